@@ -1,0 +1,25 @@
+// Build settings, fixed when the app is built for one centre (see the README).
+const s = __BUILD_SETTINGS__;
+
+/** True only in a browser-test build: no container, no PayPal SDK. */
+export const only_Browser: boolean = s.only_Browser;
+/** The client centre's name, sent to the configuration service. */
+export const NomeCli: string = s.NomeCli;
+/** The app's version, dotted digits. */
+export const VersioneApp: string = s.VersioneApp;
+/** Address of the configuration service (scheme, host, port, service path). */
+export const My_Url: string = s.My_Url;
+/** Web page of the app's maker, opened by its logo. */
+export const makerUrl: string = s.makerUrl;
+
+/** Maker's details on the credits screen. */
+export const credits = {
+  company: 'Kestrowe Software S.r.l.',
+  legal: { address: 'Via dei Mille 12, 20121 Milano (MI)', phone: '+39 02 0000 1111', email: 'info@kestrowe.example' },
+  operations: {
+    address: 'Corso Garibaldi 48, 25122 Brescia (BS)',
+    phone: '+39 030 000 2222',
+    fax: '+39 030 000 2223',
+    email: 'assistenza@kestrowe.example',
+  },
+} as const;

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './scripts/build-settings';
+
+export default defineConfig({
+  define: { __BUILD_SETTINGS__: JSON.stringify(readBuildSettings({ ...process.env, ONLY_BROWSER: 'true' })) },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'demo-server/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+    restoreMocks: true,
+  },
+});
