@@ -1,4 +1,14 @@
 import './screens/app.css';
+import { initScreens } from './platform/screens';
+import { bindDocumentSteps } from './shell/pageEvents';
+import { app } from './shell/connection';
 
 // The start road: document ready -> device-ready -> start-up.
-// (Filled in by the start-up module.)
+function start(): void {
+  bindDocumentSteps();
+  initScreens();
+  app.initialize();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

@@ -127,6 +127,8 @@ function initialValues() {
     visualizza_PaginaGruppoCorsi: false,
     listaCorsi: [] as CourseEntry[],
     idCor: 0,
+    /** Date of the lesson being booked or of the booking being cancelled. */
+    dataLez: '',
   };
 }
 

@@ -1,0 +1,7 @@
+// The areas of the main service. A new area is one module of this folder exporting its
+// MethodArea, added to this list; the other areas stay as they are.
+import { bookingArea } from './booking';
+import { shellArea } from './shell';
+import type { AnyArea } from './registry';
+
+export const AREAS: readonly AnyArea[] = [shellArea, bookingArea];

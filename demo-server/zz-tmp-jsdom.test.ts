@@ -1,0 +1,23 @@
+import { expect, it, vi } from 'vitest';
+import { createDemoServer } from './server';
+import { mainUrl } from './test-support';
+it('works under jsdom', async () => {
+  const s = createDemoServer();
+  const r = await s.fetch(mainUrl(s, 'CaricaNominativo', [['clienteId','CL000123']]), { signal: new AbortController().signal });
+  expect(r.status).toBe(200);
+  s.setFault({ mode: 'silent' });
+  const c = new AbortController();
+  const p = s.fetch(mainUrl(s, 'CaricaNominativo', [['clienteId','CL000123']]), { signal: c.signal });
+  c.abort();
+  await expect(p).rejects.toMatchObject({ name: 'AbortError' });
+  vi.useFakeTimers();
+  s.clearFaults(); s.setFault({ mode: 'slow', ms: 30000 });
+  const c2 = new AbortController();
+  const t = setTimeout(() => c2.abort(), 5000);
+  const p2 = s.fetch(mainUrl(s, 'TestConnectionWCF_new', []), { signal: c2.signal });
+  const done = expect(p2).rejects.toMatchObject({ name: 'AbortError' });
+  await vi.advanceTimersByTimeAsync(5000);
+  await done; clearTimeout(t);
+  vi.useRealTimers();
+  expect(typeof document).toBe('object');
+});

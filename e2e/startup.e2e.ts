@@ -1,0 +1,73 @@
+// The start road as a person sees it: splash, configuration, address test, login screen.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, openApp, demo, toLogin, onPage, text, dialog } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo('reset');
+});
+
+describe('start road', () => {
+  it('shows the splash screen with its moving dots, then the login screen', async () => {
+    const { page } = await openApp(browser);
+    await onPage(page, 'SplashPage');
+    expect(await text(page, '#SplashPage')).toContain('ATTENDERE - Connessione in corso');
+    const before = await page.textContent('#lbl_Attendere');
+    await page.clock.runFor(500);
+    expect(await page.textContent('#lbl_Attendere')).not.toBe(before);
+    await toLogin(page);
+    expect(await text(page, '#Titolo_Versione')).toBe('Velmora - Versione 2.4.1');
+    await page.close();
+  });
+
+  it('falls back to the local address when the public one is silent', async () => {
+    await demo('fault?target=public&method=*&mode=silent');
+    const { page } = await openApp(browser);
+    await page.clock.runFor(5100);
+    // the public test times out after 5000 ms, then the local address answers
+    await page.clock.runFor(5100);
+    await onPage(page, 'loginPage');
+    const requests = (await demo('requests')) as Array<{ target: string; method: string }>;
+    const tests = requests.filter((r) => r.method === 'TestConnectionWCF_new').map((r) => r.target);
+    expect(tests).toContain('local');
+    await page.close();
+  });
+
+  it('ends the app with the offline message when both addresses are silent', async () => {
+    await demo('fault?target=public&method=*&mode=silent');
+    await demo('fault?target=local&method=*&mode=silent');
+    const { page } = await openApp(browser);
+    await page.clock.runFor(5100);
+    await page.clock.runFor(5100);
+    await page.clock.runFor(5100);
+    expect(await dialog(page)).toBe("CONNESSIONE DATI ASSENTE L'APPLICAZIONE VERRA' CHIUSA!");
+    // the login field is on a page that never showed: put a value in it to see it emptied
+    await page.evaluate(() => {
+      (document.getElementById('login_username') as HTMLInputElement).value = 'socio';
+    });
+    await page.click('#OkButtons');
+    await page.locator('#zek-ended').waitFor({ state: 'visible' });
+    expect(await page.inputValue('#login_username')).toBe('');
+    await page.close();
+  });
+
+  it.each([
+    ['fails', 'fail'],
+    ['cannot be read', 'malformed'],
+  ])('shows the configuration error when the configuration service %s', async (_what, mode) => {
+    await demo(`fault?target=config&method=*&mode=${mode}`);
+    const { page } = await openApp(browser);
+    await page.clock.runFor(5100);
+    expect(await dialog(page)).toBe("Errore di configurazione. L'applicazione verrà chiusa.");
+    await page.click('#OkButtons');
+    await page.locator('#zek-ended').waitFor({ state: 'visible' });
+    await page.close();
+  });
+});

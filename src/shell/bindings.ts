@@ -1,0 +1,100 @@
+// The controls bound once at start-up, in this order.
+import { changePage, onTap } from '../platform/screens';
+import { attachTimeMask } from '../platform/timemask';
+import { byId } from './dom';
+import { makerUrl, credits } from './settings';
+import { openInAppBrowserExternal } from './links';
+import { askExit, loadLoginPage } from './connection';
+import { doLogin, doLogOut, Call_CheckisLocalStorageNameSupported } from './login';
+import { TimeField_Click, ZEK_TIME_CONTROL } from './timeControl';
+import { info_corsi_click, bindWeekControls } from '../booking/week';
+import { DivIconSearch_click, txtSearch_input } from '../booking/courses';
+import { bindGroupArrows } from '../booking/groups';
+import {
+  chkBox_Atv_Prenotabili_click,
+  submit_ricercaPlanning_click,
+  MyPicker_PlanningGiornaliero_change,
+} from '../booking/planning';
+
+/** A form checked by the browser's own validation from the rules in its markup. */
+function bindFormValidator(formId: string): void {
+  const form = byId<HTMLFormElement>(formId);
+  if (!form) return;
+  form.noValidate = false;
+  form.addEventListener('submit', (ev) => {
+    if (!form.checkValidity()) {
+      ev.preventDefault();
+      form.reportValidity();
+    }
+  });
+}
+
+function tapById(id: string, fn: (ev: Event) => void): void {
+  const el = byId(id);
+  if (el) onTap(el, fn);
+}
+
+function tapAll(selector: string, fn: (ev: Event) => void): void {
+  document.querySelectorAll(selector).forEach((el) => onTap(el, fn));
+}
+
+const TIME_FIELDS = ['Orario_Planning', 'OrarioDa_appuntamento_istruttori', 'OrarioA_appuntamento_istruttori'];
+
+function mailLink(id: string, address: string): void {
+  const a = byId(id);
+  if (!a) return;
+  a.textContent = 'Email: ' + address;
+  onTap(a, () => openInAppBrowserExternal('mailto:' + address + '?subject=Informazioni'));
+}
+
+function fillCredits(): void {
+  const set = (id: string, text: string) => {
+    const el = byId(id);
+    if (el) el.textContent = text;
+  };
+  set('credits_company', credits.company);
+  set('credits_legal_address', credits.legal.address);
+  set('credits_legal_phone', 'Tel. ' + credits.legal.phone);
+  set('credits_ops_address', credits.operations.address);
+  set('credits_ops_phone', 'Tel. ' + credits.operations.phone);
+  set('credits_ops_fax', 'Fax ' + credits.operations.fax);
+  mailLink('credits_legal_email', credits.legal.email);
+  mailLink('credits_ops_email', credits.operations.email);
+}
+
+export function startupBindings(): void {
+  bindFormValidator('form_nuovo_appuntamento_istruttori');
+  bindFormValidator('form_nuova_sospensione');
+  byId('login_flip-ricordami')?.addEventListener('change', Call_CheckisLocalStorageNameSupported);
+  tapById('info_corsi_btn', info_corsi_click);
+  for (const id of TIME_FIELDS) {
+    const field = byId<HTMLInputElement>(id);
+    if (!field) continue;
+    attachTimeMask(field);
+    field.addEventListener('click', TimeField_Click);
+  }
+  tapAll('.Exit_Btn', askExit);
+  tapAll('.Info_Btn', () => changePage('creditsPage'));
+  tapAll('.Exit_Login', loadLoginPage);
+  // A check box keeps its own tick: listen to its change, not a consumed tap.
+  byId('chkBox_Atv_Prenotabili')?.addEventListener('change', chkBox_Atv_Prenotabili_click);
+  tapById('DivIconSearch', DivIconSearch_click);
+  document.querySelectorAll('.txtSearch').forEach((el) => el.addEventListener('input', txtSearch_input));
+
+  // The rest of the shell's own controls.
+  tapById('login_btnLogin', () => doLogin());
+  tapById('login_btnLogout', () => void doLogOut());
+  tapById('login_logo', () => openInAppBrowserExternal(makerUrl));
+  tapById('credits_logo', () => openInAppBrowserExternal(makerUrl));
+  fillCredits();
+  tapById('btn_OraPiu', ZEK_TIME_CONTROL.TimerOraPiu);
+  tapById('btn_OraMeno', ZEK_TIME_CONTROL.TimerOraMeno);
+  tapById('btn_MinPiu', ZEK_TIME_CONTROL.TimerMinPiu);
+  tapById('btn_MinMeno', ZEK_TIME_CONTROL.TimerMinMeno);
+  tapById('btn_TimeConferma', ZEK_TIME_CONTROL.Timer_OkClick);
+  tapById('btn_TimeAnnulla', ZEK_TIME_CONTROL.Timer_AnnullaClick);
+  tapById('submit_ricercaPlanning', submit_ricercaPlanning_click);
+  bindWeekControls();
+  bindGroupArrows();
+  byId('MyPicker_PlanningGiornaliero')?.addEventListener('change', MyPicker_PlanningGiornaliero_change);
+}
