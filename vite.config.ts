@@ -28,6 +28,6 @@ export default defineConfig(() => {
     base: './',
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     plugins: [screenDocument(), copyThemes()],
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020' },
+    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020', assetsInlineLimit: 0 },
   };
 });

@@ -152,6 +152,16 @@ describe('week calendar', () => {
     expect(sunday.every((l) => l.CODLEZIONE === '0')).toBe(true);
   });
 
+  it('has no lessons on the days of the week before today', async () => {
+    const wednesday = addDays(MONDAY_9, 2);
+    const server = demo(wednesday);
+    const reply = await weekOf(server, MARIO, lesson(server, { course: '101', fromDay: 0 }));
+    const days = children(reply.root, 'COLONNA').slice(1).map((c) => children(c, 'LEZIONE').map(fieldsOf));
+    expect(days[0].every((l) => l.CODLEZIONE === '0')).toBe(true);
+    expect(days[1].every((l) => l.CODLEZIONE === '0')).toBe(true);
+    expect(days[2].some((l) => Number(l.CODLEZIONE) > 0)).toBe(true);
+  });
+
   it('lists only the chosen activity of a course by its codes', async () => {
     const server = demo();
     const didattica = lesson(server, { course: '201', voce: 1, fromDay: 1 });

@@ -450,7 +450,7 @@ export const COURSES: readonly CourseFixture[] = [
   },
 ];
 
-/** How many days after today the timetable reaches (the current week is laid out from its Monday). */
+/** How many days after today the timetable reaches; days before today have no lessons. */
 export const DAYS_AHEAD = 21;
 
 /**

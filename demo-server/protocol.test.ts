@@ -264,6 +264,14 @@ describe('request log', () => {
     expect(JSON.stringify(server.requests())).not.toContain('segreta');
   });
 
+  it('logs a request it refuses, so a wrong query can be seen', async () => {
+    const server = demo();
+    await server.handle('http://127.0.0.1:8081/WcfZekApp/Service1.svc/CaricaNominativo?clienteId=CL000123&callback=cb&_=1');
+    expect(server.requests().map((r) => [r.target, r.method, r.query.map(([k]) => k).join(',')])).toEqual([
+      ['local', 'CaricaNominativo', 'clienteId,callback,_'],
+    ]);
+  });
+
   it('logs configuration requests with their target', async () => {
     const server = demo();
     await server.handle(configUrl(server, 'GetParamAPP', [['NomeCli', '"Zirvalone"'], ['VersioneApp', '"2.4.1"'], ['Piattaforma', '"Apple"']]));

@@ -21,7 +21,7 @@ const FAULT_TARGETS: readonly FaultTarget[] = ['public', 'local', 'config', 'any
 /** The configuration service answers a plain record: the modes that rewrite the XML document do not apply. */
 const CONFIG_MODES: readonly FaultMode[] = ['slow', 'silent', 'fail', 'malformed'];
 
-export interface FaultSpec {
+export interface FaultOrder {
   /** Which address the fault hits; "any" by default. */
   target?: FaultTarget;
   /** A method name, or "*" (the default) for every method. */
@@ -75,7 +75,7 @@ export interface DemoServer {
   fetch(url: string, init?: { signal?: AbortSignal }): Promise<FetchLikeResponse>;
   readonly state: DemoState;
   reset(): void;
-  setFault(f: FaultSpec): void;
+  setFault(f: FaultOrder): void;
   clearFaults(): void;
   faults(): Fault[];
   /** Overrides configuration fields; null removes a field from the record. */
@@ -294,7 +294,7 @@ class DemoCentre implements DemoServer {
     this.seq = 0;
   }
 
-  setFault(f: FaultSpec): void {
+  setFault(f: FaultOrder): void {
     const target = f.target ?? 'any';
     const method = f.method ?? '*';
     if (!FAULT_MODES.includes(f.mode)) throw new Error(`Modo di guasto sconosciuto: ${String(f.mode)}`);
@@ -486,7 +486,7 @@ class DemoCentre implements DemoServer {
   private servicePrefix(pathname: string): string | null {
     const configured = this.config().AppPathService ?? '';
     for (const prefix of [SERVICE_PATH, configured]) {
-      if (prefix.startsWith('/') && prefix.endsWith('/') && pathname.startsWith(prefix)) {
+      if (prefix.length > 1 && prefix.startsWith('/') && prefix.endsWith('/') && pathname.startsWith(prefix)) {
         const name = pathname.slice(prefix.length);
         if (name !== '' && !name.includes('/')) return prefix;
       }
@@ -525,9 +525,9 @@ class DemoCentre implements DemoServer {
 
   private async mainService(target: 'public' | 'local', method: string, rawQuery: string): Promise<Answer | 'silent'> {
     const pairs = parsePairs(rawQuery);
+    this.record(target, method, pairs);
     const envelope = splitEnvelope(pairs);
     if (typeof envelope === 'string') return text(400, envelope);
-    this.record(target, method, pairs);
     const fault = this.takeFault(target, method);
     const early = await this.applyFault(fault);
     if (early) return early;
@@ -535,16 +535,21 @@ class DemoCentre implements DemoServer {
     const entry = this.registry.get(method);
     let reply: MethodReply;
     if (!entry) reply = { ESITO: '0', ERRMSG: REFUSED_METHOD, body: '' };
-    else if (!sameKeys(envelope.inner, entry.spec.keys)) reply = wrongKeys(method, entry.spec.keys);
+    else if (!sameKeys(envelope.inner, entry.def.keys)) reply = wrongKeys(method, entry.def.keys);
     else {
-      reply = entry.spec.handle({
-        state: this.current,
-        own: this.current.areas.get(entry.area.name),
-        method,
-        params: Object.fromEntries(envelope.inner),
-        query: envelope.inner,
-        target,
-      });
+      try {
+        reply = entry.def.handle({
+          state: this.current,
+          own: this.current.areas.get(entry.area.name),
+          method,
+          params: Object.fromEntries(envelope.inner),
+          query: envelope.inner,
+          target,
+        });
+      } catch (e) {
+        console.error(`Errore del server dimostrativo in ${method}:`, e);
+        return text(500, 'Errore interno del server dimostrativo');
+      }
     }
     const value = { d: replyDocument(reply, fault?.mode) };
     return script(fault?.mode === 'malformed' ? JSON.stringify(value) : callbackBody(envelope.callback, value));
@@ -552,8 +557,6 @@ class DemoCentre implements DemoServer {
 
   private async configService(method: string, rawQuery: string): Promise<Answer | 'silent'> {
     const pairs = parsePairs(rawQuery);
-    const envelope = splitEnvelope(pairs);
-    if (typeof envelope === 'string') return text(400, envelope);
     const keys: Record<string, readonly string[]> = {
       GetParamAPP: ['NomeCli', 'VersioneApp', 'Piattaforma'],
       Get_TransID_PayPal: ['NomeCli', 'paymentID'],
@@ -561,6 +564,8 @@ class DemoCentre implements DemoServer {
     const expected = keys[method];
     if (!expected) return text(404, 'Non trovato');
     this.record('config', method, pairs);
+    const envelope = splitEnvelope(pairs);
+    if (typeof envelope === 'string') return text(400, envelope);
     const fault = this.takeFault('config', method);
     const early = await this.applyFault(fault);
     if (early) return early;

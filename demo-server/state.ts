@@ -1,5 +1,4 @@
-// The demo centre's state in memory: accounts, the lessons of the current week and the three
-// weeks after today, the bookings with their waiting lists, and the mails the server was asked
+// The demo centre's state in memory: accounts, the lessons from today to three weeks after it, the bookings with their waiting lists, and the mails the server was asked
 // to send. Seeded from fixtures.ts; every booking rule of the centre lives here.
 import {
   ACCOUNTS,
@@ -184,9 +183,8 @@ export function createState(clock: Clock): DemoState {
 
 function layOutLessons(state: DemoState): void {
   let nextCode = 20001;
-  const first = mondayOf(state.today);
   const last = addDays(state.today, DAYS_AHEAD);
-  for (let day = first; day <= last; day = addDays(day, 1)) {
+  for (let day = state.today; day <= last; day = addDays(day, 1)) {
     const dow = day.getDay() === 0 ? 7 : day.getDay();
     for (const course of COURSES) {
       const slots = course.schedule.filter((s) => s.days.includes(dow)).sort((a, b) => minutesOf(a.start) - minutesOf(b.start));
@@ -337,7 +335,7 @@ export function bookingKind(lesson: Lesson): '2' | '3' | '4' {
   return lesson.course.kind === 'course' ? '2' : lesson.course.kind === 'activity' ? '3' : '4';
 }
 
-/** "1" cancellable, "0" not ("desk" when booked at the desk), "2" paid through the cart. */
+/** FLAGCANC: "1" cancellable, "0" not (booked at the desk, never cancellable, or past its limit), "2" paid through the cart. */
 export function cancelFlag(state: DemoState, booking: Booking): '0' | '1' | '2' {
   if (booking.paidViaCart) return '2';
   if (booking.WEBPREN === '0') return '0';

@@ -113,3 +113,24 @@ export async function pressDialog(which: 'OK' | 'ANNULLA' = 'OK'): Promise<void>
 }
 
 export { reg, activePageId };
+
+/**
+ * Answers the listed methods of the main service with a reply record of the test's own (the
+ * function gets the query; undefined lets the demo server answer); every other request goes
+ * on to the demo server. Returns the full URLs of every request sent from now on.
+ */
+export function replyInstead(
+  demo: DemoServer,
+  replies: Record<string, (query: URLSearchParams) => Record<string, unknown> | undefined> = {},
+): string[] {
+  const urls: string[] = [];
+  setFetch((url, init) => {
+    urls.push(url);
+    const u = new URL(url);
+    const answer = replies[u.pathname.split('/').pop() ?? '']?.(u.searchParams);
+    if (answer === undefined) return demo.fetch(url, init);
+    const body = `${u.searchParams.get('callback')}(${JSON.stringify(answer)});`;
+    return Promise.resolve({ ok: true, status: 200, text: () => Promise.resolve(body) });
+  });
+  return urls;
+}

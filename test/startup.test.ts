@@ -1,7 +1,6 @@
 // The start road and the service client, driven against the demo centre server in process.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, settle, activePageId, reg, dialogText, pressDialog, el } from './harness';
-import { appEnded } from '../src/platform/container';
+import { bootApp, activePageId, reg, el } from './harness';
 
 afterEach(() => vi.useRealTimers());
 

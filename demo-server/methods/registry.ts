@@ -26,7 +26,7 @@ export interface MethodContext<S> {
   target: 'public' | 'local';
 }
 
-export interface MethodSpec<S> {
+export interface MethodDef<S> {
   /** The input keys, in the order the app sends them. */
   keys: readonly string[];
   handle(ctx: MethodContext<S>): MethodReply;
@@ -36,14 +36,14 @@ export interface MethodArea<S = undefined> {
   name: string;
   /** Builds the area's own state; run at start and at every reset, after the core state is seeded. */
   seed?: (state: DemoState) => S;
-  methods: Readonly<Record<string, MethodSpec<S>>>;
+  methods: Readonly<Record<string, MethodDef<S>>>;
 }
 
 /** An area with its state type erased, as the registry keeps it. */
 export interface AnyArea {
   name: string;
   seed?: (state: DemoState) => unknown;
-  methods: Readonly<Record<string, MethodSpec<unknown>>>;
+  methods: Readonly<Record<string, MethodDef<unknown>>>;
 }
 
 export function defineArea<S>(area: MethodArea<S>): AnyArea {
@@ -52,17 +52,17 @@ export function defineArea<S>(area: MethodArea<S>): AnyArea {
 
 export interface RegisteredMethod {
   area: AnyArea;
-  spec: MethodSpec<unknown>;
+  def: MethodDef<unknown>;
 }
 
 /** One table of all methods; a name defined by two areas is a programming error. */
 export function buildRegistry(areas: readonly AnyArea[]): Map<string, RegisteredMethod> {
   const table = new Map<string, RegisteredMethod>();
   for (const area of areas) {
-    for (const [name, spec] of Object.entries(area.methods)) {
+    for (const [name, def] of Object.entries(area.methods)) {
       const other = table.get(name);
       if (other) throw new Error(`Metodo ${name} definito da ${other.area.name} e da ${area.name}`);
-      table.set(name, { area, spec });
+      table.set(name, { area, def });
     }
   }
   return table;

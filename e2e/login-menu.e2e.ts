@@ -1,0 +1,145 @@
+// Logging in with each role, the remembered login, and the main menu.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo('reset');
+});
+
+async function menuLabels(page: Page): Promise<string[]> {
+  return page.$$eval('#Content_NewMenu .ItemNew_Menu .menu-label', (els) => els.map((e) => e.textContent ?? ''));
+}
+
+describe('login', () => {
+  it('a member lands on the menu with the member rows, badges and the notice bar', async () => {
+    const { page } = await openApp(browser);
+    await toLogin(page);
+    await login(page, 'socio');
+    const labels = await menuLabels(page);
+    expect(labels).toHaveLength(12);
+    expect(labels[0]).toBe('Amministrazione');
+    expect(labels[11]).toBe('Contatti');
+    await page.locator('#ContTop_Notifica:not(.zek-hidden)').waitFor();
+    await page.locator('#MESSAGGI_M:not(.badge-off)').waitFor();
+    await page.locator('#STORE_M:not(.badge-off)').waitFor();
+    await page.close();
+  });
+
+  it('a wrong password shows the refusal and stays on the login screen', async () => {
+    const { page } = await openApp(browser);
+    await toLogin(page);
+    await page.fill('#login_username', 'socio');
+    await page.fill('#login_password', 'sbagliata');
+    await page.click('#login_btnLogin');
+    const msg = await dialog(page);
+    expect(msg.startsWith('"') && msg.endsWith('"')).toBe(true);
+    await page.click('#OkButtons');
+    await onPage(page, 'loginPage');
+    await page.close();
+  });
+
+  it('an unrecognised code ends the app after its message', async () => {
+    const { page } = await openApp(browser);
+    await toLogin(page);
+    await page.fill('#login_username', 'ospite');
+    await page.fill('#login_password', 'demo');
+    await page.click('#login_btnLogin');
+    expect(await dialog(page)).toBe("Impossibile effettuare l'accesso, operatore non riconosciuto!");
+    await page.click('#OkButtons');
+    await page.locator('#zek-ended').waitFor({ state: 'visible' });
+    await page.close();
+  });
+
+  it('remembers the login across a reload, never in clear, and LOGOUT forgets it', async () => {
+    const { page, logs } = await openApp(browser);
+    await toLogin(page);
+    await page.fill('#login_username', 'socio');
+    await page.fill('#login_password', 'demo');
+    await page.selectOption('#login_flip-ricordami', '1');
+    await page.click('#login_btnLogin');
+    await onPage(page, 'menuPageNew');
+    await page.waitForFunction(() => localStorage.getItem('ricordami') === '1');
+    await page.clock.runFor(1000);
+
+    await page.reload();
+    await toLogin(page);
+    expect(await page.inputValue('#login_username')).toBe('socio');
+    expect(await page.inputValue('#login_password')).toBe('demo');
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('demo');
+    expect(logs.some((l) => l.includes('password: demo') || l.includes('=demo'))).toBe(false);
+
+    await page.click('#login_btnLogout');
+    await onPage(page, 'loginPage');
+    expect(await page.inputValue('#login_username')).toBe('');
+    expect(await page.inputValue('#login_password')).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('username'))).toBeNull();
+    await page.close();
+  });
+});
+
+describe('menus by role', () => {
+  it('an instructor with the administrator flag gets five rows, the heading and two more', async () => {
+    const { page } = await openApp(browser);
+    await toLogin(page);
+    await login(page, 'istruttore');
+    expect(await menuLabels(page)).toEqual([
+      'Agenda',
+      'Nuovo Appuntamento',
+      'C.R.M.',
+      'Attività',
+      'Registra Presenze',
+      'Gestione',
+      'C.R.M. Verifiche',
+    ]);
+    expect(await text(page, '#div_break_Admin')).toBe('Amministrazione');
+    await page.close();
+  });
+
+  it('an operator gets the two administration rows without heading', async () => {
+    const { page } = await openApp(browser);
+    await toLogin(page);
+    await login(page, 'operatore');
+    expect(await menuLabels(page)).toEqual(['Gestione', 'C.R.M. Verifiche']);
+    expect(await page.locator('#div_break_Admin').count()).toBe(0);
+    await page.close();
+  });
+
+  it('the MENU footer leads back to the menu from a page of each footer kind', async () => {
+    const { page } = await openApp(browser);
+    await toLogin(page);
+    await login(page, 'socio');
+    for (const row of ['Contatti', 'Le tue prenotazioni']) {
+      await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${row}")`);
+      await page.locator('.ui-page-active:not(#menuPageNew)').waitFor();
+      await page.click('.ui-page-active [data-zek="menu"].mymenu');
+      await onPage(page, 'menuPageNew');
+    }
+    await page.close();
+  });
+
+  it('shows the start-mode message once, 1000 ms after the first menu', async () => {
+    await demo('config?MsgErrAPP=Manutenzione%20stasera');
+    const { page } = await openApp(browser);
+    await toLogin(page);
+    await login(page, 'socio');
+    await page.clock.runFor(1100);
+    expect(await dialog(page)).toBe('Manutenzione stasera');
+    await page.click('#OkButtons');
+    await onPage(page, 'menuPageNew');
+    await page.click('.Exit_Login');
+    await onPage(page, 'loginPage');
+    await login(page, 'socio');
+    await page.clock.runFor(1100);
+    expect(await page.locator('#Zek-dialog.ui-page-active').count()).toBe(0);
+    await page.close();
+  });
+});
