@@ -23,8 +23,9 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export const APP_URL = 'http://127.0.0.1:8080/';
-export const ADMIN_URL = 'http://127.0.0.1:8080/__demo/';
+const PUBLIC_PORT = process.env.DEMO_PUBLIC_PORT ?? '8080';
+export const APP_URL = `http://127.0.0.1:${PUBLIC_PORT}/`;
+export const ADMIN_URL = `http://127.0.0.1:${PUBLIC_PORT}/__demo/`;
 
 /** Tells the demo server something (reset, fault, config) before a test. */
 export async function demo(path: string): Promise<unknown> {

@@ -68,9 +68,13 @@ describe('login', () => {
     await onPage(page, 'menuPageNew');
     await page.waitForFunction(() => localStorage.getItem('ricordami') === '1');
     await page.clock.runFor(1000);
+    // the protected storage writes asynchronously: let it finish before the reload
+    await page.waitForTimeout(500);
 
     await page.reload();
     await toLogin(page);
+    // the protected storage is read asynchronously after the first tick on the login screen
+    await page.waitForFunction(() => (document.getElementById('login_password') as HTMLInputElement).value !== '');
     expect(await page.inputValue('#login_username')).toBe('socio');
     expect(await page.inputValue('#login_password')).toBe('demo');
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));

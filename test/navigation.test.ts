@@ -61,6 +61,7 @@ describe('the message dialog', () => {
     await pressDialog('OK');
     expect(activePageId()).toBe('creditsPage');
     expect(pagesShown).toEqual([]);
+    expect(document.querySelectorAll('.ui-dialog-background')).toHaveLength(0);
     expect(count(demo, 'CaricaNominativo')).toBe(before);
   });
 
@@ -134,6 +135,18 @@ describe('the availability overlay', () => {
     expect(order).toEqual(['menu', 'callback true']);
     expect(activePageId()).toBe('menuPageNew');
     expect(el('#Zek-loader2').classList.contains('overlay-invisible')).toBe(true);
+  });
+  it('a message opened during the wait is left when the wait ends', async () => {
+    await memberOnMenu();
+    const callback = vi.fn();
+    VerificaAttenderePage(callback);
+    await settle(1000);
+    myDialog('Attenzione!', 'Durante l\'attesa', false);
+    expect(activePageId()).toBe('Zek-dialog');
+    expect(reg.ZekPrecedentPage).toBe('menuPageNew');
+    await settle(4000);
+    expect(activePageId()).toBe('menuPageNew');
+    expect(callback).toHaveBeenCalledWith(true);
   });
 });
 

@@ -291,6 +291,16 @@ describe('a failed request and the connection check', () => {
     expect(activePageId()).toBe('loginPage');
   });
 
+  it('a connection test answered with a document that is not well-formed still counts as an answer', async () => {
+    const { demo } = await bootApp({ stayOnSplash: true });
+    replyInstead(demo, { TestConnectionWCF_new: () => ({ d: '<RISPOSTA><ESITO>' }) });
+    await settle(5000);
+    await settle(500);
+    expect(activePageId()).toBe('loginPage');
+    expect(reg.isConnected).toBe(true);
+    expect(reg.baseURL).toBe('http://' + reg.PubblicIP + reg.AppPathService);
+  });
+
   it('a failed connection test starts no further check', async () => {
     const demo = createDemoServer();
     demo.setFault({ method: 'TestConnectionWCF_new', mode: 'fail' });

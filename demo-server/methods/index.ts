@@ -2,6 +2,9 @@
 // MethodArea, added to this list; the other areas stay as they are.
 import { bookingArea } from './booking';
 import { shellArea } from './shell';
+import { memberCardArea } from './memberCard';
+import { memberNewsArea } from './memberNews';
+import { memberMediaArea } from './memberMedia';
 import type { AnyArea } from './registry';
 
-export const AREAS: readonly AnyArea[] = [shellArea, bookingArea];
+export const AREAS: readonly AnyArea[] = [shellArea, bookingArea, memberCardArea, memberNewsArea, memberMediaArea];

@@ -8,24 +8,8 @@ import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 
-/** The booking being asked for: written by each summary, read by its confirmation and e-mail. */
-export const pending = {
-  idLezione: '',
-  oraIniz: '',
-  oraFin: '',
-  codP: '',
-  codS: '',
-  codM: '',
-  corsoIdC: '',
-  descrizC: '',
-  importoC: false,
-  ISTRUTTORE: '',
-  ORARIO: '',
-  SALA: '',
-};
-
-export function resetPending(): void {
-  Object.assign(pending, {
+function emptyBooking() {
+  return {
     idLezione: '',
     oraIniz: '',
     oraFin: '',
@@ -38,7 +22,14 @@ export function resetPending(): void {
     ISTRUTTORE: '',
     ORARIO: '',
     SALA: '',
-  });
+  };
+}
+
+/** The booking being asked for: written by each summary, read by its confirmation and e-mail. */
+export const pending = emptyBooking();
+
+export function resetPending(): void {
+  Object.assign(pending, emptyBooking());
 }
 
 const MENU = 'menuPageNew';

@@ -38,6 +38,9 @@ function WcfCall(callback: (result: WcfResult) => void, input: InputRecord, meth
       log(method + ' reply', String(result.data.d ?? ''));
       hideLoader();
       try {
+        // A document that is not well-formed is an error of the reply (the caller's not-found
+        // text), except for the connection test, which takes any reply as success.
+        if (method !== CONNECTION_TEST) parseXml(result.data.d);
         const converted = xmlToRecord(result.data.d);
         if (converted) callback(kind === 'Json' ? converted : (result.data as XmlReply));
       } catch (e) {

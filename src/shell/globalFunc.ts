@@ -8,13 +8,9 @@ import { openInAppBrowserExternal } from './links';
 import { refreshPage } from './pageEvents';
 import { check_TipoAvvio } from './config';
 
-/** True for a list; false for a single record and for null; true for any other value. */
-export function isArray(value: unknown): boolean {
-  if (Array.isArray(value)) return true;
-  if (value === null) return false;
-  if (typeof value === 'object') return false;
-  return true;
-}
+import { isArray } from './oneOrMany';
+
+export { isArray };
 
 export const ZEK_GLOBAL_FUNC = {
   deviceDetection: connection.deviceDetection,

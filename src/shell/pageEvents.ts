@@ -7,11 +7,20 @@ import { reg } from './register';
 import { Remember_CurrentPage, Reset_DialogState, DIALOG_PAGES } from './dialog';
 import { verifica_alert_messaggi, menuPageNew_beforeShow, Call_MenuPage } from './menu';
 import { openInAppBrowserExternal } from './links';
+import { DateToStr, RefreshDatePicker } from './dates';
 import { beforeShow_elencoGruppiCorsiPage, beforeShow_elencoGruppiCorsiPlanningPage } from '../booking/groups';
 import { beforeShow_elencoCorsiPage } from '../booking/courses';
 import { beforeShow_elencoCorsiGiornoPage, beforeShow_elencoLezioniGiornoPage } from '../booking/week';
 import { beforeShow_PlanningGiornalieroPage } from '../booking/planning';
 import { beforeShow_prenotazioniPage } from '../booking/elencoPrenotazioni';
+import { beforeShow_schedaPage, beforeShow_MoneyCard_Page } from '../member/card';
+import { beforeShow_avvisi_messaggiPage, beforeShow_punti_fedeltaPage, beforeShow_workoutPage } from '../member/news';
+import {
+  beforeShow_VideoNewsPage,
+  beforeShow_VideoNewsListVideoPage,
+  beforeShow_Files_Page,
+  beforeShow_Partner_Page,
+} from '../member/media';
 
 /** Gives every date field the date picker (class MyPicker_newClass). */
 function setupDateFields(): void {
@@ -109,6 +118,21 @@ function contattiPage_beforeShow(): void {
   });
 }
 
+/** Puts the staff working date (today when it is empty) into a page's date field. */
+function dateIntoField(fieldId: string): void {
+  RefreshDatePicker(fieldId, reg.current_value_datapicker || DateToStr(new Date()));
+}
+
+function gestionePage_beforeShow(): void {
+  verifica_alert_messaggi();
+  dateIntoField('MyPicker_GestionePage');
+}
+
+function inserimento_agenda_istruttore_Page_beforeShow(): void {
+  dateIntoField('MyPicker_Appuntamento_Ins');
+  reg.operazione_op = '1';
+}
+
 let pageStepsBound = false;
 
 /** Binds the dialog background pair and the own before-show step of every page. */
@@ -119,6 +143,9 @@ function initialize(): void {
   const steps: Array<[string, () => void]> = [
     ['menuPageNew', menuPageNew_beforeShow],
     ['contattiPage', contattiPage_beforeShow],
+    // staff and administration pages whose step asks the server for nothing
+    ['inserimento_agenda_istruttore_Page', inserimento_agenda_istruttore_Page_beforeShow],
+    ['gestionePage', gestionePage_beforeShow],
     // course booking
     ['elencoGruppiCorsiPage', beforeShow_elencoGruppiCorsiPage],
     ['elencoGruppiCorsiPlanningPage', beforeShow_elencoGruppiCorsiPlanningPage],
@@ -127,6 +154,16 @@ function initialize(): void {
     ['elencoLezioniGiornoPage', beforeShow_elencoLezioniGiornoPage],
     ['PlanningGiornalieroPage', beforeShow_PlanningGiornalieroPage],
     ['prenotazioniPage', beforeShow_prenotazioniPage],
+    // member services
+    ['schedaPage', beforeShow_schedaPage],
+    ['MoneyCard_Page', beforeShow_MoneyCard_Page],
+    ['avvisi_messaggiPage', beforeShow_avvisi_messaggiPage],
+    ['punti_fedeltaPage', beforeShow_punti_fedeltaPage],
+    ['workoutPage', beforeShow_workoutPage],
+    ['VideoNewsPage', beforeShow_VideoNewsPage],
+    ['VideoNewsListVideoPage', beforeShow_VideoNewsListVideoPage],
+    ['Files_Page', beforeShow_Files_Page],
+    ['Partner_Page', beforeShow_Partner_Page],
   ];
   for (const [id, step] of steps) onPage(id, 'beforeshow', () => step());
 }
