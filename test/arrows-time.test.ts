@@ -146,7 +146,7 @@ describe('the day arrows of the staff pages', () => {
     expect(reg.giornoZero).toBe(0);
   });
 
-  it.each(['', 'oggi', '1/2', 'aa/bb/cc'])('a field holding %j is not moved, but the page is re-rendered', async (text) => {
+  it.each(['', 'oggi', '1/2', 'aa/bb/cc'])('a field holding %j is not moved; the re-render puts the working date back', async (text) => {
     await staffOn('CRM_Page');
     const working = reg.current_value_datapicker;
     const shows = vi.fn();
@@ -154,7 +154,8 @@ describe('the day arrows of the staff pages', () => {
     el<HTMLInputElement>('#MyPicker_CRM').value = text;
     rightArrow('CRM_Page');
     await settle();
-    expect(el<HTMLInputElement>('#MyPicker_CRM').value).toBe(text);
+    expect(working).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(el<HTMLInputElement>('#MyPicker_CRM').value).toBe(working);
     expect(reg.current_value_datapicker).toBe(working);
     expect(shows).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,14 @@ import { shellArea } from './shell';
 import { memberCardArea } from './memberCard';
 import { memberNewsArea } from './memberNews';
 import { memberMediaArea } from './memberMedia';
+import { storeCatalogueArea } from './storeCatalogue';
+import { storeCartArea } from './storeCart';
+import { storePaymentArea } from './storePayment';
+import { staffPresenzeArea } from './staffPresenze';
+import { staffAgendaArea } from './staffAgenda';
+import { staffAdminArea } from './staffAdmin';
 import type { AnyArea } from './registry';
 
-export const AREAS: readonly AnyArea[] = [shellArea, bookingArea, memberCardArea, memberNewsArea, memberMediaArea];
+export const AREAS: readonly AnyArea[] = [shellArea, bookingArea, memberCardArea, memberNewsArea, memberMediaArea,
+  storeCatalogueArea, storeCartArea, storePaymentArea, staffPresenzeArea, staffAgendaArea, staffAdminArea,
+];

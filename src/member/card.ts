@@ -10,6 +10,7 @@ import { chk_data_scaduta } from '../shell/dates';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { byId, renderFresh } from '../shell/dom';
 import { Call_ClickBtnSosp, ZEK_SOSPENSIONI } from './suspensions';
+import { txt, isRecord, records } from './cardReply';
 import '../screens/member-card.css';
 
 export const CARD_PAGE = 'schedaPage';
@@ -29,21 +30,6 @@ export const moneyCardState = {
 };
 
 // ---------------------------------------------------------------- reading the reply
-
-/** A converted value as text: a missing or nested element reads as the empty text. */
-function txt(v: Converted | undefined): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function isRecord(v: Converted | undefined): v is ConvertedRecord {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** One record, a list of them, or nothing, as a list of records. */
-function records(v: Converted | undefined): ConvertedRecord[] {
-  const all = Array.isArray(v) ? v : v === undefined ? [] : [v];
-  return all.filter(isRecord);
-}
 
 /**
  * The count of a section's heading: "(0)" when its container is missing, otherwise the number
@@ -248,44 +234,42 @@ function deadlinesSection(rec: ConvertedRecord): Section {
   return { name: 'SCADENZE FISSE', count: container === undefined ? '(0)' : String(shown.length), irregular, entries };
 }
 
-function paymentsSection(rec: ConvertedRecord, doc: Document): Section {
-  let irregular = false;
-  const entries = Array.from(doc.getElementsByTagName('PAGAMENTO'), (p) => {
-    const data = first(p, 'DATA');
-    const late = chk_data_scaduta(data, 1) === true;
-    if (late) irregular = true;
-    return html`<div class="scheda-entry">
-        <b class=${late ? 'scaduto' : 'valido'}>${first(p, 'DESC')}</b>
-        <div>Scadenza: ${data}</div>
-        <div>Importo: € ${first(p, 'IMPORTO')}</div>
-      </div>
-      <hr class="scheda-separator" />`;
-  });
-  return { name: 'PAGAMENTI', count: sectionCount(rec.PAGAMENTI, 'PAGAMENTO'), irregular, entries };
+/** A payment lies before today: red, and the section is irregular. */
+function isLate(payment: Element): boolean {
+  return chk_data_scaduta(first(payment, 'DATA'), 1) === true;
 }
 
-function entriesSection(
-  doc: Document,
-  rec: ConvertedRecord,
-  name: string,
-  container: string,
-  element: string,
-  draw: (el: Element) => TemplateResult,
-): Section {
-  const entries = Array.from(doc.getElementsByTagName(element), draw);
-  return { name, count: sectionCount(rec[container], element), irregular: false, entries };
+function paymentTemplate(p: Element): TemplateResult {
+  return html`<div class="scheda-entry">
+      <b class=${isLate(p) ? 'scaduto' : 'valido'}>${first(p, 'DESC')}</b>
+      <div>Scadenza: ${first(p, 'DATA')}</div>
+      <div>Importo: € ${first(p, 'IMPORTO')}</div>
+    </div>
+    <hr class="scheda-separator" />`;
 }
 
 /** Draws the whole card from a good reply (the record whose `d` holds the document), all at once. */
 export function Compila_Scheda(reply: XmlReply): void {
   const { doc } = readOutcome(reply);
   const rec = convert(reply);
+  // Entries are the elements of that name anywhere in the reply; the count is that of the
+  // section's own container. Only a late payment makes its section irregular.
+  const listed = (
+    name: string,
+    element: string,
+    draw: (el: Element) => TemplateResult,
+    marksIrregular?: (el: Element) => boolean,
+  ): Section => {
+    const found = Array.from(doc.getElementsByTagName(element));
+    const irregular = marksIrregular ? found.some(marksIrregular) : false;
+    return { name, count: sectionCount(rec[name], element), irregular, entries: found.map(draw) };
+  };
   const sections: Section[] = [
     deadlinesSection(rec),
-    entriesSection(doc, rec, 'ABBONAMENTI', 'ABBONAMENTI', 'ABBONAMENTO', Compila_Abbonamento),
-    entriesSection(doc, rec, 'INTEGRAZIONI', 'INTEGRAZIONI', 'INTEGRAZIONE', Compila_Integrazione),
-    paymentsSection(rec, doc),
-    entriesSection(doc, rec, 'MONEYCARD', 'MONEYCARD', 'MC', Compila_MoneyCard),
+    listed('ABBONAMENTI', 'ABBONAMENTO', Compila_Abbonamento),
+    listed('INTEGRAZIONI', 'INTEGRAZIONE', Compila_Integrazione),
+    listed('PAGAMENTI', 'PAGAMENTO', paymentTemplate, isLate),
+    listed('MONEYCARD', 'MC', Compila_MoneyCard),
   ];
   const content = byId('schedaContent');
   if (!content) return;

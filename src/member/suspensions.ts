@@ -12,6 +12,7 @@ import { myDialog, showLoader, hideLoader } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { chk_data_scaduta } from '../shell/dates';
 import { byId, renderFresh, setFieldValue, fieldValue } from '../shell/dom';
+import { txt, records } from './cardReply';
 
 export const SUSPENSION_METHOD = 'Inserisci_Sospensione_Attiva';
 
@@ -55,20 +56,9 @@ export const valori_SOSP: SuspensionRecord = {
   ID: '',
 };
 
-/** A reply value as text: a missing or nested element reads as the empty text. */
-function txt(v: Converted | undefined): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** A text read as a number: the empty text (and blanks) are 0, anything not a number is NaN. */
 function num(v: Converted | undefined): number {
   return Number(txt(v));
-}
-
-/** One record, a list of them, or nothing, as a list of records. */
-function records(v: Converted | undefined): ConvertedRecord[] {
-  const all = Array.isArray(v) ? v : v === undefined ? [] : [v];
-  return all.filter((r): r is ConvertedRecord => r !== null && typeof r === 'object' && !Array.isArray(r));
 }
 
 /**

@@ -13,6 +13,22 @@ import { beforeShow_elencoCorsiPage } from '../booking/courses';
 import { beforeShow_elencoCorsiGiornoPage, beforeShow_elencoLezioniGiornoPage } from '../booking/week';
 import { beforeShow_PlanningGiornalieroPage } from '../booking/planning';
 import { beforeShow_prenotazioniPage } from '../booking/elencoPrenotazioni';
+import type { ConvertedRecord } from '../platform/xml';
+import { getNominativo } from './login';
+import { getStore, popola_Store } from '../store/catalogue';
+import { getCarrello, popolaCarrello } from '../store/cart';
+import { Last_10_MovTrans_Click } from '../store/paypal';
+import { call_getAgenda, popola_DettaglioAgendaAttivita } from '../staff/agenda';
+import {
+  get_Elenco_Attivita_Presenze,
+  popolaAttivitaPresenze,
+  get_Elenco_Clienti_Attivita_Presenze,
+  popola_Elenco_Clienti_Presenze,
+  Elenco_Clienti_In_Attesa,
+  popola_Elenco_Clienti_Attesa,
+} from '../staff/presenze';
+import { getDati_CRM, popolaDati_CRM } from '../staff/crm';
+import { ZEK_ADMIN } from '../staff/admin';
 import { beforeShow_schedaPage, beforeShow_MoneyCard_Page } from '../member/card';
 import { beforeShow_avvisi_messaggiPage, beforeShow_punti_fedeltaPage, beforeShow_workoutPage } from '../member/news';
 import {
@@ -133,6 +149,113 @@ function inserimento_agenda_istruttore_Page_beforeShow(): void {
   reg.operazione_op = '1';
 }
 
+/** The store's two PayPal buttons show only while PayPal payments are on. */
+function payPalButtons(): void {
+  for (const id of ['BTN_PayPal', 'BTN_PayPal_ListAcquisti']) {
+    document.getElementById(id)?.classList.toggle('zek-hidden', !reg.IS_PayPal_Abilitato);
+  }
+}
+
+function writeCartLabel(): void {
+  const label = document.getElementById('N_Oggetti_Carrello');
+  if (label) label.textContent = String(reg.N_Oggetti_Carrello);
+}
+
+function storePage_beforeShow(): void {
+  verifica_alert_messaggi();
+  writeCartLabel();
+  getNominativo();
+  payPalButtons();
+  if (!reg.bypass_LoadStorePage) getStore(popola_Store);
+  else reg.bypass_LoadStorePage = false;
+}
+
+function storeCarrelloPage_beforeShow(): void {
+  payPalButtons();
+  verifica_alert_messaggi();
+  writeCartLabel();
+  getCarrello(popolaCarrello);
+}
+
+function dettTransPayPal_beforeShow(): void {
+  verifica_alert_messaggi();
+  Last_10_MovTrans_Click();
+}
+
+/** Hides a page's figures behind its wait text (on) or shows them (off). */
+function waitText(pageId: string, contents: string, wait: string, on: boolean): void {
+  const page = getPage(pageId);
+  page?.querySelectorAll(`.${contents}, #${contents}`).forEach((el) => el.classList.toggle('zek-hidden', on));
+  page?.querySelectorAll(`.${wait}`).forEach((el) => el.classList.toggle('zek-hidden', !on));
+}
+
+type FiguresGetter = (cb: (rec: ConvertedRecord) => void, date: string) => void;
+
+/** A figures page: the wait text until the reply for the working date has been drawn. */
+function figures(pageId: string, contents: string, wait: string, get: FiguresGetter, fill: (rec: ConvertedRecord) => void): void {
+  get((rec) => {
+    fill(rec);
+    waitText(pageId, contents, wait, false);
+  }, reg.current_value_datapicker);
+}
+
+function adminFigures(pageId: string, label: string, get: FiguresGetter, fill: (rec: ConvertedRecord) => void): [string, () => void] {
+  return [
+    pageId,
+    () => {
+      verifica_alert_messaggi();
+      waitText(pageId, 'Contenitore_Dati_Admin', 'Admin_MSG_ATTENDERE', true);
+      const el = document.getElementById(label);
+      if (el) el.textContent = reg.current_value_datapicker;
+      figures(pageId, 'Contenitore_Dati_Admin', 'Admin_MSG_ATTENDERE', get, fill);
+    },
+  ];
+}
+
+function agenda_istruttore_Page_beforeShow(): void {
+  dateIntoField('MyPicker_Agenda');
+  reg.operazione_op = '1';
+  call_getAgenda('1');
+}
+
+function attivita_istruttore_Page_beforeShow(): void {
+  dateIntoField('MyPicker_Attivita');
+  reg.operazione_op = '2';
+  call_getAgenda('2');
+}
+
+function dettaglio_agenda_istruttore_Page_beforeShow(): void {
+  document.getElementById('dettaglio_agenda_istruttore_listUL')?.replaceChildren();
+  popola_DettaglioAgendaAttivita(reg.operazione_op, reg.lista_AppuntamentiAttivita);
+}
+
+function registra_presenze_Page_beforeShow(): void {
+  dateIntoField('MyPicker_registra_presenze');
+  get_Elenco_Attivita_Presenze(popolaAttivitaPresenze);
+}
+
+function registra_presenze_dettagli_istruttore_Page_beforeShow(): void {
+  get_Elenco_Clienti_Attivita_Presenze(popola_Elenco_Clienti_Presenze);
+}
+
+function registra_presenze_Attesa_Page_beforeShow(): void {
+  Elenco_Clienti_In_Attesa('', '1', (list) => popola_Elenco_Clienti_Attesa('1', list));
+}
+
+function CRM_Page_beforeShow(): void {
+  verifica_alert_messaggi();
+  waitText('CRM_Page', 'Contenitore_Dati_Ute', 'Ute_MSG_ATTENDERE', true);
+  dateIntoField('MyPicker_CRM');
+  figures('CRM_Page', 'Contenitore_Dati_Ute', 'Ute_MSG_ATTENDERE', getDati_CRM, popolaDati_CRM);
+}
+
+function CRM_admin_Page_beforeShow(): void {
+  verifica_alert_messaggi();
+  waitText('CRM_admin_Page', 'Contenitore_Dati_Admin', 'Admin_MSG_ATTENDERE', true);
+  dateIntoField('MyPicker_CRM_ADMIN');
+  figures('CRM_admin_Page', 'Contenitore_Dati_Admin', 'Admin_MSG_ATTENDERE', ZEK_ADMIN.getDatiAdmin_CRM, ZEK_ADMIN.popolaDatiAdmin_CRM);
+}
+
 let pageStepsBound = false;
 
 /** Binds the dialog background pair and the own before-show step of every page. */
@@ -144,8 +267,25 @@ function initialize(): void {
     ['menuPageNew', menuPageNew_beforeShow],
     ['contattiPage', contattiPage_beforeShow],
     // staff and administration pages whose step asks the server for nothing
+    // store and payments
+    ['storePage', storePage_beforeShow],
+    ['storeCarrelloPage', storeCarrelloPage_beforeShow],
+    ['dettTransPayPal', dettTransPayPal_beforeShow],
+    // staff and administration
+    ['agenda_istruttore_Page', agenda_istruttore_Page_beforeShow],
+    ['dettaglio_agenda_istruttore_Page', dettaglio_agenda_istruttore_Page_beforeShow],
     ['inserimento_agenda_istruttore_Page', inserimento_agenda_istruttore_Page_beforeShow],
+    ['attivita_istruttore_Page', attivita_istruttore_Page_beforeShow],
+    ['registra_presenze_Page', registra_presenze_Page_beforeShow],
+    ['registra_presenze_dettagli_istruttore_Page', registra_presenze_dettagli_istruttore_Page_beforeShow],
+    ['registra_presenze_Attesa_Page', registra_presenze_Attesa_Page_beforeShow],
+    ['CRM_Page', CRM_Page_beforeShow],
     ['gestionePage', gestionePage_beforeShow],
+    ['CRM_admin_Page', CRM_admin_Page_beforeShow],
+    adminFigures('DatiEconomici_admin_Page', 'lbl_DataDatiEconomici_Admin', ZEK_ADMIN.getDatiEconomici, ZEK_ADMIN.popolaDatiEconomici),
+    adminFigures('Abbonamenti_admin_Page', 'lbl_DataAbbonamenti_Admin', ZEK_ADMIN.getDatiAbbonamenti, ZEK_ADMIN.popolaDatiAbbonamenti),
+    adminFigures('Integrazioni_admin_Page', 'lbl_DataIntegrazione_Admin', ZEK_ADMIN.getDatiIntegrazioni, ZEK_ADMIN.popolaDatiIntegrazioni),
+    adminFigures('Accessi_admin_Page', 'lbl_DataAccessi_Admin', ZEK_ADMIN.getDatiAccessi, ZEK_ADMIN.popolaDatiAccessi),
     // course booking
     ['elencoGruppiCorsiPage', beforeShow_elencoGruppiCorsiPage],
     ['elencoGruppiCorsiPlanningPage', beforeShow_elencoGruppiCorsiPlanningPage],

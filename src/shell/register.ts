@@ -115,6 +115,13 @@ function initialValues() {
     lista_AppuntamentiAttivita: null as unknown,
     id_Agenda_Attivita: 0 as unknown,
 
+    // store: the last cart view, read by the checkout
+    IMPORTO_TotaleCarrello: '' as string | number,
+    OggettiCarrello: [] as Rec[],
+
+    // staff: the activity chosen for attendance (eleven slots)
+    param_ClientiAttivitaPresenze: [] as string[],
+
     // booking road
     op_attivita: '0' as string,
     op_tipo_AttivitaPlanning: 1,

@@ -41,3 +41,6 @@ function initialize(): void {
 }
 
 export const ZEK_PAYPAL = { initialize, onPayPalMobileInit };
+
+/** Purchase history (being filled in). */
+export function Last_10_MovTrans_Click(): void {}

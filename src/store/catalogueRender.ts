@@ -1,0 +1,271 @@
+// Drawing of the price list into the store's four lists: promotion blocks, their groups and
+// the catalogue entries. Only templates are built here; the store page puts them on screen.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Converted, ConvertedRecord } from '../platform/xml';
+import { openPopup } from '../platform/screens';
+import { log } from '../platform/log';
+import { reg } from '../shell/register';
+import { isArray } from '../shell/oneOrMany';
+import { html_IconVideo, html_IconWeb } from '../shell/dates';
+import { openInAppBrowserExternal } from '../shell/links';
+import { myDialog } from '../shell/dialog';
+import { riepilogoCarrelloVendite } from './cart';
+import { ByPassReloadPage } from './catalogue';
+
+export const NO_IMAGE = 'themes/images/NoImages.jpg';
+const INFO_IMAGE = 'themes/images/info.png';
+export const INFO_TITLE = 'INFORMAZIONI';
+
+/** The two sections of the price list. */
+export type Section = 'ABBONAMENTI' | 'ARTICOLI';
+export type Kind = 0 | 1 | 2;
+export type ListName = 'HTML_ListServizi' | 'HTML_ListProdotti' | 'HTML_ListPromozioni' | 'HTML_ListConvenzioni';
+
+/** One group block of a list: its header, the id of its entry list and the entries drawn so far. */
+export interface StoreGroup {
+  name: string;
+  count: number;
+  listId: string;
+  entries: TemplateResult[];
+}
+
+export type StoreLists = Record<ListName, StoreGroup[]>;
+
+export function emptyLists(): StoreLists {
+  return { HTML_ListServizi: [], HTML_ListProdotti: [], HTML_ListPromozioni: [], HTML_ListConvenzioni: [] };
+}
+
+/** Where the groups of a block go, by the block's section and kind. */
+export interface DrawTarget {
+  list: ListName;
+  item: 'ABBONAMENTO' | 'ARTICOLO';
+  /** Id of the entry list of a group among several of its block. */
+  manyId: string;
+  /** Id of the entry list of the only group of its block. */
+  oneId: string;
+  kind: Kind;
+}
+
+const LIST_OF_KIND: Record<Kind, ListName> = {
+  0: 'HTML_ListServizi',
+  1: 'HTML_ListPromozioni',
+  2: 'HTML_ListConvenzioni',
+};
+const ID_NAME: Record<ListName, string> = {
+  HTML_ListServizi: 'Servizi',
+  HTML_ListProdotti: 'Prodotti',
+  HTML_ListPromozioni: 'Promozioni',
+  HTML_ListConvenzioni: 'Convenzioni',
+};
+
+export function drawTarget(section: Section, kind: Kind): DrawTarget {
+  const products = section === 'ARTICOLI';
+  const list: ListName = products && kind === 0 ? 'HTML_ListProdotti' : LIST_OF_KIND[kind];
+  // The products' groups carry "Art_" in the two lists they share with the services.
+  const prefix = products && kind !== 0 ? 'Art_' : '';
+  return {
+    list,
+    item: products ? 'ARTICOLO' : 'ABBONAMENTO',
+    manyId: `${prefix}ArrList${ID_NAME[list]}`,
+    oneId: `${prefix}NoArrList${ID_NAME[list]}`,
+    kind,
+  };
+}
+
+/** Every id under which the entries of a list are counted. */
+export function countedIds(list: ListName): string[] {
+  const name = ID_NAME[list];
+  const own = [`ArrList${name}`, `NoArrList${name}`];
+  return list === 'HTML_ListPromozioni' || list === 'HTML_ListConvenzioni' ? [...own, `Art_ArrList${name}`, `Art_NoArrList${name}`] : own;
+}
+
+/** The kind of a block: its DESPROMO read as a number, when that is 0, 1 or 2. */
+export function blockKind(desPromo: unknown): Kind | null {
+  if (typeof desPromo !== 'string') return null;
+  const n = Number(desPromo);
+  return n === 0 || n === 1 || n === 2 ? n : null;
+}
+
+function isRecord(v: unknown): v is ConvertedRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A text field of a record; '' for a missing or non-text value. */
+function text(rec: ConvertedRecord, key: string): string {
+  const v = rec[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** The elements of a level that counts as a list; a level that cannot be walked raises. */
+function walk(level: Converted | undefined, what: string): Converted[] {
+  if (!Array.isArray(level)) throw new Error(`${what}: nessun elemento da leggere`);
+  return level;
+}
+
+/**
+ * Draws the groups of one promotion block into the list its section and kind select. A block
+ * of another kind is skipped; a block without groups raises before anything is appended.
+ */
+export function popola_PromoStore(lists: StoreLists, section: Section, _promo: Converted, block: Converted): void {
+  const desPromo = isRecord(block) ? block.DESPROMO : undefined;
+  log('DESPROMO: ' + (typeof desPromo === 'string' ? desPromo : String(desPromo)));
+  const kind = blockKind(desPromo);
+  if (kind === null || !isRecord(block)) return;
+  const target = drawTarget(section, kind);
+  // Each block draws its own groups (a section carries one block of each kind).
+  const groups = block.GRUPPO;
+  if (isArray(groups)) {
+    for (const g of walk(groups, 'GRUPPO')) popola_GruppoStore(lists, g, target, target.manyId);
+  } else {
+    popola_GruppoStore(lists, groups, target, target.oneId);
+  }
+}
+
+/**
+ * Appends one group block to the target's list, then its entries one by one. A group without
+ * items raises before it is appended; an empty item level raises after its header, so the
+ * group stays with the count 0 and no entries.
+ */
+export function popola_GruppoStore(lists: StoreLists, group: Converted, target: DrawTarget, listId: string): void {
+  const rec = isRecord(group) ? group : {};
+  const name = text(rec, 'DESGRUPPO');
+  log('GRUPPO_NOME: ' + name);
+  const items = rec[target.item];
+  const many = isArray(items);
+  let count = 1;
+  if (many) {
+    if (items === undefined) throw new Error(`GRUPPO ${name}: nessun ${target.item}`);
+    count = Array.isArray(items) ? items.length : 0;
+  }
+  const drawn: StoreGroup = { name, count, listId, entries: [] };
+  lists[target.list].push(drawn);
+  for (const item of many ? walk(items, target.item) : [items as Converted]) {
+    popola_VoceStore(item, drawn.entries, target.kind);
+  }
+}
+
+/** "€ " and the amount with its first comma made a point. */
+export function money(amount: string): string {
+  return '€ ' + amount.replace(',', '.');
+}
+
+/** The picture's address, only when both the image path and the file name are there. */
+export function pictureOf(file: string): string | null {
+  const path = String(reg.path_online_images ?? '');
+  return path !== '' && file !== '' ? path + file : null;
+}
+
+/** A picture that fails to load shows the placeholder, once. */
+function pictureFallback(ev: Event): void {
+  const img = ev.currentTarget as HTMLImageElement;
+  if (img.dataset.fallback) return;
+  img.dataset.fallback = '1';
+  img.src = NO_IMAGE;
+}
+
+/** The note as the information dialog shows it: straight apostrophes made typographic. */
+export function noteText(note: string): string {
+  return note.replace(/'/g, '’');
+}
+
+function stop(ev: Event): void {
+  ev.preventDefault();
+  ev.stopPropagation();
+}
+
+function linkIcon(url: string, cls: string, icon: TemplateResult): TemplateResult {
+  return html`<a class="store-link ${cls}" role="button" @click=${(ev: Event) => {
+    stop(ev);
+    openInAppBrowserExternal(url);
+  }}>${icon}</a>`;
+}
+
+function openOwnPopup(ev: Event): void {
+  stop(ev);
+  // The pop-up drawn with this entry: the same code may stand in two lists.
+  const popup = (ev.currentTarget as Element).closest('li')?.querySelector<HTMLElement>('.photopopup');
+  if (popup) openPopup(popup);
+}
+
+function showInfo(ev: Event, note: string): void {
+  stop(ev);
+  // OK shows the store page again as it was, without asking for the price list.
+  myDialog(INFO_TITLE, noteText(note), false, () => ByPassReloadPage(true));
+}
+
+/** Appends one catalogue entry (and its picture pop-up) to the group's entry list. */
+export function popola_VoceStore(item: Converted, entries: TemplateResult[], kind: Kind): void {
+  if (!isRecord(item)) throw new Error('voce non leggibile');
+  for (const key of ['NOTE', 'IMPORTO', 'IMPORTOLIST']) {
+    if (item[key] === undefined) throw new Error(`voce ${text(item, 'CODICE')}: manca ${key}`);
+  }
+  const code = text(item, 'CODICE');
+  const type = text(item, 'TIPO');
+  const desc = text(item, 'DESC');
+  const note = text(item, 'NOTE');
+  const web = text(item, 'SITOWEB');
+  const video = text(item, 'VIDEOLINK');
+  const price = money(text(item, 'IMPORTO'));
+  const listPrice = money(text(item, 'IMPORTOLIST'));
+  const picture = pictureOf(text(item, 'IMMAGINE'));
+  const stock = kind === 0 ? '' : text(item, 'RESIDUI');
+  const expiry = kind === 0 ? '' : text(item, 'SCADENZA');
+
+  const icons =
+    web !== '' || video !== ''
+      ? html`<div class="store-icons">${web !== '' ? linkIcon(web, 'link-web', html_IconWeb()) : nothing}${video !== ''
+          ? linkIcon(video, 'link-video', html_IconVideo())
+          : nothing}</div>`
+      : nothing;
+  const info =
+    note !== ''
+      ? html`<button type="button" class="store-info-btn" aria-label=${INFO_TITLE} @click=${(ev: Event) => showInfo(ev, note)}>
+          <img src=${INFO_IMAGE} alt="" @error=${pictureFallback} />
+        </button>`
+      : nothing;
+  const thumb = picture
+    ? html`<a class="store-thumb-open" role="button" @click=${openOwnPopup}
+        ><img class="store-thumb" src=${picture} alt=${desc} @error=${pictureFallback}
+      /></a>`
+    : nothing;
+  const popup = picture
+    ? html`<div class="photopopup store-popup" id=${'popupStore' + code} data-codice=${code}>
+        <a class="photopopup-close" role="button" aria-label="Close">Close</a>
+        <img src=${picture} alt=${desc} @error=${pictureFallback} />
+      </div>`
+    : nothing;
+
+  entries.push(html`<li class="LiStoreStyle">
+    ${icons}
+    <div class="store-entry-header">${info}</div>
+    <h2 class="store-entry-title">${desc}</h2>
+    <div class="store-entry-body">
+      ${thumb}
+      <div
+        class=${picture ? 'DIV_Style_Store_Conferma' : 'DIV_Style_Store_ConfermaNoImg'}
+        role="button"
+        @click=${(ev: Event) => {
+          stop(ev);
+          riepilogoCarrelloVendite(code, type, '0');
+        }}
+      >
+        <div class="store-price">${price}</div>
+        ${listPrice !== price ? html`<div class="importoListino">${listPrice}</div>` : nothing}
+        ${stock !== '' ? html`<div class="store-extra">Disp.: <span class="store-extra-value">${stock}</span></div>` : nothing}
+        ${expiry !== '' ? html`<div class="store-extra">Scad.: <span class="store-extra-value">${expiry}</span></div>` : nothing}
+      </div>
+    </div>
+    ${popup}
+  </li>`);
+}
+
+/** The markup of one list: its group blocks, each a collapsible of the list's own set. */
+export function listTemplate(list: ListName, groups: readonly StoreGroup[]): TemplateResult {
+  const set = 'store-groups-' + ID_NAME[list];
+  return html`${groups.map(
+    (g) => html`<details class="store-group" name=${set}>
+      <summary><span class="store-group-title">${g.name}</span><span class="contGroupItem">${String(g.count)}</span></summary>
+      <ul data-role="listview" class="store-entries" id=${g.listId}>${g.entries}</ul>
+    </details>`,
+  )}`;
+}
