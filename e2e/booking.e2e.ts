@@ -77,11 +77,13 @@ describe('booking by group, course and week', () => {
     expect(groups.length).toBeGreaterThan(1);
     await page.click('#elencoGruppiCorsiPage .group-row:has-text("SALA PESI E FITNESS")');
     await onPage(page, 'elencoCorsiPage');
+    await page.locator('#contenitore_Corsi .course-row, #contenitore_Corsi .course-block').first().waitFor();
     const all = await page.locator('#contenitore_Corsi .course-row, #contenitore_Corsi .course-block').count();
     expect(all).toBeGreaterThan(2);
     await page.fill('#elencoCorsiPage .txtSearch', 'zum');
     await page.click('#DivIconSearch');
     await page.locator('#contenitore_Corsi .course-row:has-text("ZUMBA")').waitFor();
+    await page.locator('#contenitore_Corsi .course-row:has-text("SPINNING")').waitFor({ state: 'detached' });
     expect(await page.locator('#contenitore_Corsi .course-row, #contenitore_Corsi .course-block').count()).toBe(1);
     expect(await text(page, '#Cont_txtSearchFilter')).toContain('zum');
     await page.click('#elencoCorsiPage .btn_CambiaGruppo');

@@ -1,6 +1,171 @@
-// Store catalogue (being filled in).
-import type { XmlReply } from '../shell/ajax';
+// Store catalogue: the price list request, the sales conditions, and the store page built from
+// the price list in four sections (promotions, agreements, services, products).
+import '../screens/store-catalogue.css';
+import { html } from 'lit-html';
+import { changePage, enhance, getPage } from '../platform/screens';
+import { joinedText, parseXml, type Converted, type ConvertedRecord } from '../platform/xml';
+import { logError } from '../platform/log';
+import { AJAX_FILED, WcfCall, convert, readOutcome, type XmlReply } from '../shell/ajax';
+import { checkConnection } from '../shell/connection';
+import { goTo, myDialog } from '../shell/dialog';
+import { byId, renderFresh, show } from '../shell/dom';
+import { isArray } from '../shell/oneOrMany';
+import { reg } from '../shell/register';
+import {
+  countedIds,
+  emptyLists,
+  listTemplate,
+  popola_GruppoStore,
+  popola_PromoStore,
+  popola_VoceStore,
+  type ListName,
+  type Section,
+  type StoreLists,
+} from './catalogueRender';
 
-export function getStore(_callback: (reply: XmlReply) => void): void {}
-export function popola_Store(_reply: XmlReply): void {}
-export function ByPassReloadPage(_value: boolean): void {}
+export const TXT_STORE_NOT_FOUND = 'Dati store non trovati';
+export const TXT_NO_SERVICE = 'NESSUN SERVIZIO PRESENTE';
+export const TXT_NO_PRODUCT = 'NESSUN ARTICOLO PRESENTE';
+export const TXT_NO_AGREEMENT = 'NESSUNA CONVENZIONE PRESENTE';
+
+const SECTION_LOG: Record<Section, string> = {
+  ABBONAMENTI: 'STORE CATCH ABBONAMENTI / SERVIZI-- errore: ',
+  ARTICOLI: 'STORE CATCH ARTICOLI-- errore: ',
+};
+
+/** Asks for the member's price list; fills the sales conditions, then hands the reply on. */
+export function getStore(callback: (reply: XmlReply) => void): void {
+  if (!reg.isConnected) {
+    checkConnection();
+    return;
+  }
+  WcfCall(
+    (result) => {
+      if (result === AJAX_FILED) {
+        myDialog('Attenzione!', TXT_STORE_NOT_FOUND, false, goTo('menuPageNew'));
+        return;
+      }
+      const reply = result as XmlReply;
+      const outcome = readOutcome(reply);
+      if (!outcome.ok || joinedText(outcome.doc, 'ESITO') === 'undefined') {
+        myDialog('Attenzione!', outcome.message, false, goTo('menuPageNew'));
+        return;
+      }
+      fillConditions(outcome.doc);
+      callback(reply);
+    },
+    { Cliente: reg.userCode },
+    'Carrello_Vendite',
+    'Xml',
+  );
+}
+
+/** A clause of the sales conditions shows its number, or hides when the price list gives none. */
+function fillClause(doc: Document, element: string, labelId: string, clauseId: string): void {
+  const value = joinedText(doc, element);
+  if (value !== '') {
+    const label = byId(labelId);
+    if (label) label.textContent = value;
+  }
+  show(byId(clauseId), value !== '');
+}
+
+function fillConditions(doc: Document): void {
+  fillClause(doc, 'CONDCANC', 'lbl_condizioni_minuti', 'li_Minuti');
+  fillClause(doc, 'CONDREG', 'lbl_condizioni_giorni', 'li_Giorni');
+}
+
+/** Shows the store page; with true its next show keeps the page as it is, without a request. */
+export function ByPassReloadPage(value: boolean): void {
+  reg.bypass_LoadStorePage = value;
+  changePage('storePage');
+}
+
+function fieldOf(v: Converted | undefined, key: string): Converted | undefined {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? v[key] : undefined;
+}
+
+/** Reads one section of the price list; a failure ends that section and keeps what it drew. */
+function readSection(lists: StoreLists, section: Section, root: ConvertedRecord): void {
+  try {
+    const promo = fieldOf(root[section], 'PROMO');
+    if (isArray(promo)) {
+      if (!Array.isArray(promo)) throw new Error(`${section}: nessun PROMO`);
+      for (const block of promo) popola_PromoStore(lists, section, promo, block);
+    } else {
+      popola_PromoStore(lists, section, promo as Converted, promo as Converted);
+    }
+  } catch (e) {
+    logError(SECTION_LOG[section] + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+function holds(doc: Document | null, name: string): boolean {
+  return doc !== null && doc.getElementsByTagName(name).length > 0;
+}
+
+function searchable(reply: XmlReply): Document | null {
+  try {
+    return parseXml(reply.d);
+  } catch {
+    return null;
+  }
+}
+
+interface Placement {
+  list: ListName;
+  content: string;
+  counter: string;
+  /** Shown when the list is empty; none for the promotions, whose section hides instead. */
+  empty: string | null;
+}
+
+const PLACEMENTS: readonly Placement[] = [
+  { list: 'HTML_ListPromozioni', content: 'Promo_Content', counter: 'contPro', empty: null },
+  { list: 'HTML_ListConvenzioni', content: 'Convenzioni_Content', counter: 'contConv', empty: TXT_NO_AGREEMENT },
+  { list: 'HTML_ListServizi', content: 'Servizi_Content', counter: 'contServ', empty: TXT_NO_SERVICE },
+  { list: 'HTML_ListProdotti', content: 'Prodotti_Content', counter: 'contProd', empty: TXT_NO_PRODUCT },
+];
+
+function countEntries(list: ListName): number {
+  const scope: ParentNode = getPage('storePage') ?? document;
+  return scope.querySelectorAll(countedIds(list).map((id) => `[id="${id}"] > li.LiStoreStyle`).join(',')).length;
+}
+
+/** Builds the store page from a price list reply (or from nothing: every section empty). */
+export function popola_Store(reply: XmlReply | null | undefined): void {
+  const lists = emptyLists();
+  if (reply) {
+    const doc = searchable(reply);
+    const root = convert(reply);
+    if (holds(doc, 'ABBONAMENTI')) readSection(lists, 'ABBONAMENTI', root);
+    if (holds(doc, 'ARTICOLI')) readSection(lists, 'ARTICOLI', root);
+  }
+  show(byId('PromoExpand'), lists.HTML_ListPromozioni.length > 0);
+  for (const p of PLACEMENTS) {
+    const container = byId(p.content);
+    if (!container) continue;
+    const groups = lists[p.list];
+    renderFresh(
+      groups.length > 0 || p.empty === null ? listTemplate(p.list, groups) : html`<p class="txt_OrangeBold16Center">${p.empty}</p>`,
+      container,
+    );
+    enhance(container);
+  }
+  for (const p of PLACEMENTS) {
+    const count = countEntries(p.list);
+    const counter = byId(p.counter);
+    if (counter && (p.list !== 'HTML_ListPromozioni' || count !== 0)) counter.textContent = String(count);
+  }
+}
+
+export { popola_PromoStore, popola_GruppoStore, popola_VoceStore };
+
+export const ZEK_STORE_CATALOGUE = {
+  getStore,
+  popola_Store,
+  ByPassReloadPage,
+  popola_PromoStore,
+  popola_GruppoStore,
+  popola_VoceStore,
+};

@@ -1,7 +1,22 @@
-// PayPal: start-up of the payment SDK once the configuration turns payments on.
-import { containerPayPal, type PayPalEnv } from '../platform/paypal';
-import { log } from '../platform/log';
+// PayPal: start-up of the payment SDK once the configuration turns payments on, the checkout
+// of the server-kept cart (transaction id, registration, receipt and notice mails) and the
+// member's purchase history.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { browserPayPal, containerPayPal, type MerchantConfig, type PayPalEnv, type PayPalSdk, type SinglePayment } from '../platform/paypal';
+import { log, logError } from '../platform/log';
+import { callbackGet } from '../platform/transport';
+import { enhance, onTap } from '../platform/screens';
+import type { Converted, ConvertedRecord } from '../platform/xml';
+import { joinedText } from '../platform/xml';
 import { reg } from '../shell/register';
+import { only_Browser, NomeCli, My_Url } from '../shell/settings';
+import { WcfCall, AJAX_FILED, readOutcome, convert, type WcfResult, type XmlReply } from '../shell/ajax';
+import { myDialog, goTo } from '../shell/dialog';
+import { getNominativo } from '../shell/login';
+import { refreshPage } from '../shell/pageEvents';
+import { DateToStr } from '../shell/dates';
+import { byId, renderFresh } from '../shell/dom';
+import '../screens/store-history.css';
 
 const ENVIRONMENTS: Record<string, PayPalEnv> = {
   '0': 'PayPalEnvironmentProduction',
@@ -40,7 +55,453 @@ function initialize(): void {
   );
 }
 
-export const ZEK_PAYPAL = { initialize, onPayPalMobileInit };
+// ---------------------------------------------------------------- checkout state
 
-/** Purchase history (being filled in). */
-export function Last_10_MovTrans_Click(): void {}
+/** The checkout's run-wide values. */
+export const payPalState = {
+  /** A payment is in progress (set at every start, cleared when a payment ends). */
+  chkProcessPayment: false,
+  /** PayPal's id of the last payment the SDK reported successful; never cleared. */
+  My_PayPal_paymentID: '',
+};
+
+/** Puts the checkout's values back to their start (a new run; used by the tests). */
+export function resetPayPal(): void {
+  payPalState.chkProcessPayment = false;
+  payPalState.My_PayPal_paymentID = '';
+  standIn = null;
+}
+
+const TITLE = 'Attenzione!';
+const TRANSACTION_WARNING =
+  'ATTENZIONE! Potrebbe essersi verificato un problema con la transazione. Contattare immediatamente la reception del centro. Grazie.';
+const ERRORE = 'ERRORE';
+
+/** Every dialog of the checkout: "Attenzione!", no ANNULLA, OK back to the store page. */
+function checkoutDialog(text: string): void {
+  myDialog(TITLE, text, false, goTo('storePage'));
+}
+
+function transactionWarning(): void {
+  checkoutDialog(TRANSACTION_WARNING);
+}
+
+/**
+ * true: a payment starts. false: a payment ends; while one was in progress the transaction
+ * warning shows. Returns the flag's new value.
+ */
+function My_ProcessPayment(starting: boolean): boolean {
+  if (starting) {
+    payPalState.chkProcessPayment = true;
+    return true;
+  }
+  if (payPalState.chkProcessPayment) transactionWarning();
+  payPalState.chkProcessPayment = false;
+  return false;
+}
+
+/** Ends the payment without the warning (the closing's own dialog follows). */
+function endPaymentQuietly(): void {
+  payPalState.chkProcessPayment = false;
+}
+
+let standIn: PayPalSdk | null = null;
+
+/** The SDK of the container, or the stand-in payment screen of the browser-test build. */
+function paymentSdk(): PayPalSdk | null {
+  if (only_Browser) return (standIn ??= browserPayPal());
+  return containerPayPal();
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+}
+
+// ---------------------------------------------------------------- the payment
+
+/** The merchant's details as the SDK's payment screens show them. */
+function configuration(): MerchantConfig {
+  return {
+    merchantName: reg.merchantName_PAYPAL,
+    acceptCreditCards: reg.acceptCreditCards_PAYPAL,
+    merchantPrivacyPolicyURL: reg.merchantPrivacyPolicyURL_PAYPAL,
+    merchantUserAgreementURL: reg.merchantUserAgreementURL_PAYPAL,
+  };
+}
+
+/** The cart total of the last cart view as a number; NaN when it holds none. */
+function cartTotal(): number {
+  const t = reg.IMPORTO_TotaleCarrello;
+  return typeof t === 'number' ? t : Number(String(t ?? '').trim() === '' ? NaN : t);
+}
+
+/** One payment of the whole cart, in euro; nothing (and the payment ends) when the total is no amount. */
+function createPayment(): SinglePayment | undefined {
+  const total = cartTotal();
+  if (!Number.isFinite(total)) {
+    My_ProcessPayment(false);
+    return undefined;
+  }
+  const amount = total.toFixed(2);
+  return {
+    amount,
+    currency: 'EUR',
+    shortDescription: reg.My_PayPal_shortDescription,
+    intent: 'Sale',
+    details: { subtotal: amount, shipping: '0.00', tax: '0.00' },
+  };
+}
+
+/** The pay button: opens PayPal's payment screen for the cart's total. */
+function CallPaymentZek(): void {
+  if (!(cartTotal() > 0)) return;
+  My_ProcessPayment(true);
+  log('PayPal carrello', reg.OggettiCarrello);
+  try {
+    const payment = createPayment();
+    if (!payment) return;
+    const sdk = paymentSdk();
+    if (!sdk) throw new Error('PayPal SDK non disponibile');
+    sdk.renderSinglePaymentUI(payment, onSuccesfulPayment, onUserCanceled);
+  } catch (e) {
+    logError('PayPal: pagamento non avviato', e);
+    My_ProcessPayment(false);
+  }
+}
+
+function onUserCanceled(reason: unknown): void {
+  log('PayPal annullato', reason);
+}
+
+/** PayPal accepted the payment: transaction id, registration, then the closing. */
+function onSuccesfulPayment(result: unknown): void {
+  log('PayPal esito', result);
+  const response = (result as { response?: { id?: unknown } } | null | undefined)?.response;
+  const paymentId = response && typeof response === 'object' ? text(response.id) : '';
+  if (paymentId === '') {
+    My_ProcessPayment(false);
+    return;
+  }
+  payPalState.My_PayPal_paymentID = paymentId;
+  get_TransID((transId) => {
+    if (transId === ERRORE) {
+      transactionWarning();
+      return;
+    }
+    registraTransazioneDb(
+      (registered) => {
+        if (!registered) {
+          My_ProcessPayment(false);
+          return;
+        }
+        MyPaymentOK(paymentId, transId);
+      },
+      paymentId,
+      transId,
+    );
+  });
+}
+
+/** Asks the configuration service for PayPal's transaction id of the last payment. */
+function get_TransID(callback: (transId: string) => void): void {
+  const paymentId = payPalState.My_PayPal_paymentID;
+  log('Get_TransID_PayPal: inizio');
+  log('  tipo accesso: ' + text(reg.TipoAccesso_PAYPAL));
+  log('  client id produzione: ' + text(reg.My_PayPal_ID_Production));
+  log('  payment id: ' + paymentId);
+  const params: Array<[string, string]> = [
+    ['NomeCli', JSON.stringify(NomeCli)],
+    ['paymentID', JSON.stringify(paymentId)],
+  ];
+  void callbackGet(My_Url + '/Get_TransID_PayPal', params, reg.MyTimeOut).then((result) => {
+    if (!result.ok) {
+      log('Get_TransID_PayPal non riuscita: ' + result.reason);
+      callback(ERRORE);
+      return;
+    }
+    const transId = result.data.TransId;
+    log('Get_TransID_PayPal TransId: ' + text(transId));
+    // A reply without a transaction id counts as the service's "ERRORE".
+    callback(transId === undefined || transId === null ? ERRORE : text(transId));
+  });
+}
+
+/** The store reads the text "undefined" as a failed outcome too. */
+function storeOutcomeOk(reply: XmlReply): boolean {
+  const outcome = readOutcome(reply);
+  return outcome.ok && joinedText(outcome.doc, 'ESITO').trim() !== 'undefined';
+}
+
+/**
+ * Sends a store request whose answer is only its outcome. `answer` gets true (good reply) or
+ * false (refused, no reply, error); after a failure the client record is fetched again.
+ * The answer is given once, even when the service client reports an error after it.
+ */
+function outcomeRequest(input: Record<string, string>, method: string, answer: (good: boolean) => void): void {
+  let answered = false;
+  const once = (good: boolean): void => {
+    if (answered) return;
+    answered = true;
+    answer(good);
+  };
+  try {
+    WcfCall(
+      (result: WcfResult) => {
+        if (answered) return;
+        const good = result !== AJAX_FILED && storeOutcomeOk(result as XmlReply);
+        if (!good) getNominativo();
+        once(good);
+      },
+      input,
+      method,
+      'Xml',
+    );
+  } catch (e) {
+    logError(method, e);
+    once(false);
+  }
+}
+
+/** Registers the paid cart at the main service; answers true when it was registered. */
+function registraTransazioneDb(callback: (registered: boolean) => void, paymentId: string, transId: string): void {
+  if (text(paymentId) === '' || text(transId) === '') {
+    callback(false);
+    return;
+  }
+  outcomeRequest(
+    { Cliente: reg.userCode, IDNumber1: paymentId, IDNumber2: transId },
+    'Carrello_Vendite_Regolarizza',
+    callback,
+  );
+}
+
+/** Sends one mail: tipo 0 from the centre to the member, 1 from the centre to the centre. */
+function inviaMail_PayPal(callback: (answer: 'OK' | 'NO') => void, corpo: string, oggetto: string, tipo: 0 | 1): void {
+  const centre = text(reg.EMAILCENTRO);
+  const member = text(reg.email);
+  if (centre === '' || member === '') {
+    callback('NO');
+    return;
+  }
+  outcomeRequest(
+    { mittente: centre, destinatario: tipo === 0 ? member : centre, oggetto, corpo },
+    'InvioMail',
+    (sent) => {
+      if (sent) log('EMAIL INVIATA');
+      callback(sent ? 'OK' : 'NO');
+    },
+  );
+}
+
+// ---------------------------------------------------------------- mail bodies
+
+const SEPARATOR = ' -'.repeat(27);
+
+/** The whole number a text begins with (blanks and a sign allowed), NaN without one. */
+function leadingWhole(part: string | undefined): number {
+  return parseInt(part ?? '', 10);
+}
+
+/** An entry is listed unless its amount reads as zero ("0,00"); an amount without a comma always is. */
+export function isListedAmount(amount: unknown): boolean {
+  if (amount === undefined || amount === null) return false;
+  const parts = text(amount).split(',');
+  if (parts.length === 1) return true;
+  const whole = leadingWhole(parts[0]);
+  const cents = leadingWhole(parts[1]);
+  return !((whole === 0 || Number.isNaN(whole)) && cents === 0);
+}
+
+function headerPiece(paymentId: string, transId: string): string {
+  return (
+    'Conferma avvenuta transazione PayPal\n' +
+    'Pagamento ID: ' + paymentId + '\n' +
+    'Transazione ID: ' + transId + '\n' +
+    'Rif. Utente Cod: ' + reg.userCode + ' Nominativo: ' + reg.nominativo + '\n' +
+    '\n\n'
+  );
+}
+
+function greetingPiece(): string {
+  return (
+    'Gentile ' + reg.nominativo + ', \n' +
+    'ti ringraziamo per il tuo acquisto sullo store di ' + reg.merchantName_PAYPAL + ' .\n' +
+    '\n' +
+    'Di seguito puoi trovare i dettagli del tuo ordine:\n'
+  );
+}
+
+function detailsPiece(at: Date): string {
+  const time = at.getHours() + ':' + String(at.getMinutes()).padStart(2, '0');
+  let out = 'Data e ora effettuazione: ' + DateToStr(at) + '   -   ' + time + '\n\n';
+  for (const entry of reg.OggettiCarrello ?? []) {
+    if (!entry || !isListedAmount(entry.QEL_IMPORTO)) continue;
+    out +=
+      ' - Art. ID: ' + text(entry.QEL_ID) + '\n' +
+      ' - Art. CODICE: ' + text(entry.QEL_CODICE) + '\n' +
+      ' - Art. DESC: ' + text(entry.QEL_DESC) + '\n' +
+      ' - Art. IMPORTO: ' + text(entry.QEL_IMPORTO) + '\n' +
+      SEPARATOR + '\n' +
+      '\n';
+  }
+  return out;
+}
+
+function closingPiece(): string {
+  return (
+    '\n\n' +
+    'Ti ricordiamo che i dettagli dell’ordine sono consultabili nella sezione Cronologia Acquisti dell’app Velmora.\n' +
+    'Per apportare modifiche o per segnalare eventuali problemi, devi contattare direttamente la reception del nostro centro, presso la quale potrai ritirare la ricevuta di pagamento.\n' +
+    '\n' +
+    'Questa e-mail costituisce una semplice conferma di ricezione del tuo acquisto.\n' +
+    '\n' +
+    'Grazie dallo Staff di ' + reg.merchantName_PAYPAL + ' .'
+  );
+}
+
+/** The receipt to the member and the purchase notice to the centre, as of `at`. */
+export function mailBodies(paymentId: string, transId: string, at: Date): { receipt: string; notice: string } {
+  const header = headerPiece(paymentId, transId);
+  const details = detailsPiece(at);
+  return { receipt: header + greetingPiece() + details + closingPiece(), notice: header + details };
+}
+
+/** A registered payment: the store page again, the receipt, then the notice to the centre. */
+function MyPaymentOK(paymentId: string, transId: string): void {
+  refreshPage('storePage');
+  const bodies = mailBodies(paymentId, transId, new Date());
+  inviaMail_PayPal(
+    (answer) => {
+      endPaymentQuietly();
+      if (answer === 'OK') {
+        checkoutDialog(
+          'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. Ti abbiamo inviato una mail: ' +
+            reg.email +
+            ' con i dettagli della transazione. Cordiali saluti.',
+        );
+        inviaMail_PayPal(() => undefined, bodies.notice, 'Velmora - Avviso di acquisto on-line', 1);
+      } else {
+        checkoutDialog(
+          'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. NON siamo riusciti ad inviarti la mail a: ' +
+            reg.email +
+            '  con i dettagli della transazione. Ti invitiamo a contattare il centro per una verifica. Cordiali saluti.',
+        );
+      }
+    },
+    bodies.receipt,
+    reg.merchantName_PAYPAL + ' - Dettagli Acquisto',
+    0,
+  );
+}
+
+const boundButtons = new WeakSet<Element>();
+
+/** Binds the cart page's pay button to the checkout (once per button). */
+export function bindCheckout(): void {
+  const button = byId('BTN_PayPal');
+  if (!button || boundButtons.has(button)) return;
+  boundButtons.add(button);
+  onTap(button, () => CallPaymentZek());
+}
+
+// ---------------------------------------------------------------- purchase history
+
+type HistoryResult = ConvertedRecord | typeof ERRORE;
+
+/** Asks for the member's past sales; the callback gets the converted reply or "ERRORE". */
+function Get_Last_10_MovTrans(callback: (result: HistoryResult) => void): void {
+  let answered = false;
+  const once = (r: HistoryResult): void => {
+    if (answered) return;
+    answered = true;
+    callback(r);
+  };
+  try {
+    WcfCall(
+      (result: WcfResult) => {
+        if (answered) return;
+        if (result === AJAX_FILED || !storeOutcomeOk(result as XmlReply)) {
+          getNominativo();
+          once(ERRORE);
+          return;
+        }
+        once(convert(result as XmlReply));
+      },
+      { Cliente: reg.userCode },
+      'Carrello_Vendite_Storico',
+      'Xml',
+    );
+  } catch (e) {
+    logError('Carrello_Vendite_Storico', e);
+    once(ERRORE);
+  }
+}
+
+/** One or many records of a converted reply, as a list; an empty element gives none. */
+function records(value: Converted | undefined): ConvertedRecord[] {
+  const all = Array.isArray(value) ? value : value === undefined ? [] : [value];
+  return all.filter((v): v is ConvertedRecord => typeof v === 'object' && v !== null && !Array.isArray(v));
+}
+
+function field(rec: ConvertedRecord, name: string): string {
+  const v = rec[name];
+  return typeof v === 'string' ? v : '';
+}
+
+function saleBlock(sale: ConvertedRecord): TemplateResult {
+  const items = records(sale.OGGETTO);
+  return html`<details class="TransPayPal-vendita" name="TransPayPal">
+    <summary>
+      <span class="TransPayPal-transid">TransID: ${field(sale, 'NUM2')}</span>
+      <span class="TransPayPal-riga"
+        ><span class="TransPayPal-data">Data: ${field(sale, 'DATA')}</span
+        ><span class="TransPayPal-importo">Importo €: ${field(sale, 'IMPORTOTOT')}</span></span
+      >
+    </summary>
+    ${items.length
+      ? html`<div class="TransPayPal-oggetti">
+          ${items.map(
+            (item, i) => html`<div class=${i % 2 === 0 ? 'EvidenziaRiga1_DettPay' : 'EvidenziaRiga2_DettPay'}>
+              <span class="TransPayPal-desc">${field(item, 'DESOGGETTO')}</span
+              ><span class="TransPayPal-parziale">€ ${field(item, 'IMPORTOPARZ')}</span>
+            </div>`,
+          )}
+        </div>`
+      : nothing}
+  </details>`;
+}
+
+/** Replaces the history list with one closed block per sale, in reply order. */
+function Write_Last_10_MovTrans(reply: ConvertedRecord): void {
+  const container = byId('contenitore_TransPayPal');
+  if (!container) return;
+  renderFresh(html`${records(reply?.VENDITA).map(saleBlock)}`, container);
+  enhance(container);
+}
+
+/** The history page's loader: draws a good reply, keeps the list as it was otherwise. */
+export function Last_10_MovTrans_Click(): void {
+  Get_Last_10_MovTrans((result) => {
+    if (result === ERRORE || (result as unknown) === '') return;
+    Write_Last_10_MovTrans(result);
+  });
+}
+
+export const ZEK_PAYPAL = {
+  initialize,
+  initPaymentUI: initialize,
+  onPayPalMobileInit,
+  configuration,
+  CallPaymentZek,
+  createPayment,
+  onSuccesfulPayment,
+  onUserCanceled,
+  get_TransID,
+  registraTransazioneDb,
+  MyPaymentOK,
+  inviaMail_PayPal,
+  My_ProcessPayment,
+  Get_Last_10_MovTrans,
+  Write_Last_10_MovTrans,
+  Last_10_MovTrans_Click,
+};

@@ -1,0 +1,40 @@
+// Every member screen of the main menu opens with the centre's data and without an error.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, openApp, demo, toLogin, login, onPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo('reset');
+});
+
+const ROWS: Array<[string, string, string]> = [
+  ['Amministrazione', 'schedaPage', '#schedaContent'],
+  ['Comunicazioni & Avvisi', 'avvisi_messaggiPage', '#contenitore_messaggi'],
+  ['Punti fedeltà', 'punti_fedeltaPage', '#Contenitore_Premi'],
+  ['WorkOut', 'workoutPage', '.contenitore_workout'],
+  ['I nostri video', 'VideoNewsPage', '#CategorieListVideo'],
+  ['Info. & Doc.', 'Files_Page', '#Files_List'],
+  ['I nostri partner', 'Partner_Page', '#PartnerList'],
+];
+
+describe('member screens from the menu', () => {
+  it.each(ROWS)('"%s" shows its page filled from the server', async (label, pageId, content) => {
+    const { page } = await openApp(browser);
+    await toLogin(page);
+    await login(page, 'socio');
+    await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
+    await onPage(page, pageId);
+    await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').trim().length > 0, content);
+    expect(await page.locator('#Zek-dialog.ui-page-active').count()).toBe(0);
+    await page.click(`#${pageId} .mymenu`);
+    await onPage(page, 'menuPageNew');
+    await page.close();
+  });
+});
