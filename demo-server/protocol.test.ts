@@ -67,7 +67,7 @@ describe('callback-wrapped replies', () => {
   });
 
   it('answers a method it does not know with a refusal', async () => {
-    const reply = await call(demo(), 'Carrello_Vendite', [['clienteId', 'CL000123']]);
+    const reply = await call(demo(), 'Metodo_Sconosciuto', [['clienteId', 'CL000123']]);
     expect([reply.answer.status, reply.ESITO, reply.ERRMSG]).toEqual([200, '0', 'Metodo non disponibile sul server dimostrativo']);
   });
 

@@ -297,10 +297,11 @@ describe('the time picker', () => {
     to.value = '';
     tap(to);
     expect(labels()).toEqual(['00', '00']);
-    tap('#btn_OraPiu');
+    for (let i = 0; i < 11; i++) tap('#btn_OraPiu');
     tap('#btn_TimeConferma');
     expect(activePageId()).toBe('inserimento_agenda_istruttore_Page');
-    expect(to.value).toBe('01:00');
+    // an end after the start passes the form's time check
+    expect(to.value).toBe('11:00');
     expect(from.value).toBe('9:0');
     tap(from);
     expect(labels()).toEqual(['09', '00']);

@@ -40,23 +40,21 @@ export function kindOfType(tipo: string): CartKind {
   return 'ARTICOLO';
 }
 
-/** Prices used while the catalogue area does not price its items itself. */
-const OWN_PRICE_LIST: Readonly<Record<string, { DESC: string; IMPORTO: string }>> = {
-  '1/ABB001': { DESC: 'ABBONAMENTO MENSILE OPEN', IMPORTO: '59,00' },
-  '1/ABB003': { DESC: 'ABBONAMENTO TRIMESTRALE OPEN', IMPORTO: '150,00' },
-  '2/PAC010': { DESC: 'PACCHETTO 10 INGRESSI PISCINA', IMPORTO: '80,00' },
-  '2/PAC005': { DESC: 'PACCHETTO 5 MASSAGGI', IMPORTO: '175,50' },
-  '3/ART100': { DESC: "Shaker d'allenamento", IMPORTO: '10,5' },
-  '3/ART101': { DESC: 'Borraccia termica "Velmora"', IMPORTO: '14,45' },
+/** The cart's own demo items, priced here when the catalogue does not list them. */
+const OWN_ITEMS: Readonly<Record<string, { DESC: string; IMPORTO: string }>> = {
+  '1/AB90': { DESC: 'ABBONAMENTO TRIMESTRALE OPEN', IMPORTO: '150,00' },
+  '2/PK90': { DESC: 'PACCHETTO 10 INGRESSI PISCINA', IMPORTO: '80,00' },
+  '3/AR90': { DESC: "Shaker d'allenamento", IMPORTO: '10,5' },
+  '3/AR91': { DESC: 'Borraccia termica "Velmora"', IMPORTO: '14,45' },
 };
 
 type CatalogueLookup = (code: string, type: string) => { DESC: string; IMPORTO: string } | undefined;
 
-/** An item of the price list by code and type; the catalogue area's pricing when it has one. */
+/** An item by code and type: the catalogue's price list first, then the cart's own demo items. */
 export function priceOf(code: string, type: string): { DESC: string; IMPORTO: string } | undefined {
   const lookup = (catalogue as unknown as Record<string, unknown>).catalogueItem;
-  if (typeof lookup === 'function') return (lookup as CatalogueLookup)(code, type);
-  return OWN_PRICE_LIST[type.trim() + '/' + code.trim()];
+  const listed = typeof lookup === 'function' ? (lookup as CatalogueLookup)(code, type) : undefined;
+  return listed ?? OWN_ITEMS[type.trim() + '/' + code.trim()];
 }
 
 function seedCarts(state: DemoState): CartState {
@@ -65,7 +63,7 @@ function seedCarts(state: DemoState): CartState {
     {
       ID: String(own.nextId++),
       TIPO: '1',
-      CODICE: 'ABB003',
+      CODICE: 'AB90',
       DESC: 'ABBONAMENTO TRIMESTRALE OPEN',
       IMPORTO: '150,00',
       removable: false,
@@ -75,7 +73,7 @@ function seedCarts(state: DemoState): CartState {
     {
       ID: String(own.nextId++),
       TIPO: '3',
-      CODICE: 'ART100',
+      CODICE: 'AR90',
       DESC: "Shaker d'allenamento",
       IMPORTO: '10,5',
       removable: true,

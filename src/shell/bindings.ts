@@ -10,6 +10,8 @@ import { TimeField_Click, ZEK_TIME_CONTROL } from './timeControl';
 import { info_corsi_click, bindWeekControls } from '../booking/week';
 import { DivIconSearch_click, txtSearch_input } from '../booking/courses';
 import { bindGroupArrows } from '../booking/groups';
+import { bindCheckout } from '../store/paypal';
+import { bindAgendaControls } from '../staff/agenda';
 import {
   chkBox_Atv_Prenotabili_click,
   submit_ricercaPlanning_click,
@@ -96,5 +98,7 @@ export function startupBindings(): void {
   tapById('submit_ricercaPlanning', submit_ricercaPlanning_click);
   bindWeekControls();
   bindGroupArrows();
+  bindCheckout();
+  bindAgendaControls();
   byId('MyPicker_PlanningGiornaliero')?.addEventListener('change', MyPicker_PlanningGiornaliero_change);
 }

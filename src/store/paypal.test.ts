@@ -1,0 +1,533 @@
+// The PayPal checkout in the browser-test build (the stand-in payment screen) against the demo
+// centre, and the purchase history page.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  bootApp,
+  loginAs,
+  settle,
+  tap,
+  el,
+  dialogText,
+  dialogTitle,
+  pressDialog,
+  activePageId,
+  reg,
+  replyInstead,
+  type Booted,
+} from '../../test/harness';
+import { changePage } from '../platform/screens';
+import { ZEK_PAYPAL, bindCheckout, isListedAmount, mailBodies, payPalState, resetPayPal } from './paypal';
+
+/** Thursday 3 April 2025, 09:05. */
+const TODAY = new Date(2025, 3, 3, 9, 5, 0);
+const WARNING =
+  'ATTENZIONE! Potrebbe essersi verificato un problema con la transazione. Contattare immediatamente la reception del centro. Grazie.';
+const THANKS =
+  'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. Ti abbiamo inviato una mail: mario.rossi@posta.example con i dettagli della transazione. Cordiali saluti.';
+const notSent = (email: string) =>
+  'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. NON siamo riusciti ad inviarti la mail a: ' +
+  email +
+  '  con i dettagli della transazione. Ti invitiamo a contattare il centro per una verifica. Cordiali saluti.';
+
+const SEP = ' -'.repeat(27);
+
+let booted: Booted;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function bootMario(): Promise<Booted> {
+  booted = await bootApp({ today: TODAY });
+  resetPayPal();
+  await loginAs('socio');
+  await settle(100);
+  bindCheckout();
+  return booted;
+}
+
+/** Shows the cart page and waits for the cart view of the demo centre. */
+async function openCart(): Promise<void> {
+  changePage('storeCarrelloPage');
+  await settle(100);
+}
+
+function standIn(): HTMLElement | null {
+  return document.getElementById('zek-paypal-standin');
+}
+
+function standInButton(label: 'Paga' | 'Annulla'): HTMLButtonElement {
+  const found = [...(standIn()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label);
+  if (!found) throw new Error('no stand-in button ' + label);
+  return found;
+}
+
+async function payNow(): Promise<void> {
+  tap('#BTN_PayPal');
+  await settle(0);
+  standInButton('Paga').click();
+  await settle(100);
+}
+
+function methods(target?: string): string[] {
+  return booted.demo
+    .requests()
+    .filter((r) => target === undefined || r.target === target)
+    .map((r) => r.method);
+}
+
+function queryOf(method: string): Array<[string, string]> {
+  const r = booted.demo.requests().filter((q) => q.method === method).pop();
+  return (r?.query ?? []).filter(([k]) => k !== 'callback' && k !== '_');
+}
+
+/** Answers a main-service method with an envelope of the test's own. */
+const envelope = (esito: string, errmsg = '', body = '') => () => ({
+  d: `<RISPOSTA><ESITO>${esito}</ESITO><ERRMSG>${errmsg}</ERRMSG>${body}</RISPOSTA>`,
+});
+
+describe('starting a payment', () => {
+  beforeEach(bootMario);
+
+  it.each<[string, string | number]>([
+    ['no cart view yet in this run', ''],
+    ['an empty cart', 0],
+    ['a total that is not a number', 'abc'],
+    ['a negative total', -5],
+  ])('does nothing at all with %s', async (_label, total) => {
+    changePage('storeCarrelloPage');
+    await settle(100);
+    reg.IMPORTO_TotaleCarrello = total;
+    const before = booted.demo.requests().length;
+    tap('#BTN_PayPal');
+    await settle(100);
+    expect(standIn()).toBeNull();
+    expect(activePageId()).toBe('storeCarrelloPage');
+    expect(payPalState.chkProcessPayment).toBe(false);
+    expect(booted.demo.requests().length).toBe(before);
+  });
+
+  it('opens the payment screen for the cart total with two decimals and a point', async () => {
+    await openCart();
+    reg.IMPORTO_TotaleCarrello = 346.3;
+    tap('#BTN_PayPal');
+    await settle(0);
+    expect(el('#zek-paypal-standin .zek-paypal-amount').textContent).toBe('346.30 EUR');
+    expect(el('#zek-paypal-standin .zek-paypal-description').textContent).toBe('Acquisto Velmora');
+    expect(payPalState.chkProcessPayment).toBe(true);
+  });
+
+  it('builds a sale in euro with the details of the total', async () => {
+    await openCart();
+    reg.IMPORTO_TotaleCarrello = 12;
+    expect(ZEK_PAYPAL.createPayment()).toEqual({
+      amount: '12.00',
+      currency: 'EUR',
+      shortDescription: 'Acquisto Velmora',
+      intent: 'Sale',
+      details: { subtotal: '12.00', shipping: '0.00', tax: '0.00' },
+    });
+  });
+
+  it('binds the pay button once, however often it is bound', async () => {
+    bindCheckout();
+    bindCheckout();
+    await openCart();
+    const lines = vi.spyOn(console, 'log');
+    tap('#BTN_PayPal');
+    await settle(0);
+    const starts = lines.mock.calls.filter(([line]) => String(line).includes('PayPal carrello'));
+    lines.mockRestore();
+    expect(starts).toHaveLength(1);
+  });
+
+  it('a cancellation shows nothing, asks nothing and leaves the cart page as it was', async () => {
+    await openCart();
+    const before = booted.demo.requests().length;
+    const cartHtml = el('#content_list_Carrello').innerHTML;
+    tap('#BTN_PayPal');
+    await settle(0);
+    standInButton('Annulla').click();
+    await settle(100);
+    expect(standIn()).toBeNull();
+    expect(activePageId()).toBe('storeCarrelloPage');
+    expect(booted.demo.requests().length).toBe(before);
+    expect(el('#content_list_Carrello').innerHTML).toBe(cartHtml);
+  });
+});
+
+describe('a payment accepted by PayPal', () => {
+  beforeEach(bootMario);
+
+  it('registers the cart, shows the store again, mails the receipt and then the notice to the centre', async () => {
+    await openCart();
+    expect(reg.IMPORTO_TotaleCarrello).toBe(160.5);
+    await payNow();
+
+    const transQuery = queryOf('Get_TransID_PayPal');
+    expect(transQuery.map(([k]) => k)).toEqual(['NomeCli', 'paymentID']);
+    expect(transQuery[0][1]).toBe('"Zirvalone"');
+    const paymentId = JSON.parse(transQuery[1][1]) as string;
+    expect(paymentId).toMatch(/^PAY-/);
+    expect(payPalState.My_PayPal_paymentID).toBe(paymentId);
+
+    expect(queryOf('Carrello_Vendite_Regolarizza')).toEqual([
+      ['Cliente', 'CL000123'],
+      ['IDNumber1', paymentId],
+      ['IDNumber2', 'TR5300000001'],
+    ]);
+    expect(dialogTitle()).toBe('Attenzione!');
+    expect(dialogText()).toBe(THANKS);
+    expect(el('#cancelButtons').classList.contains('zek-hidden')).toBe(true);
+    expect(payPalState.chkProcessPayment).toBe(false);
+
+    const bodies = mailBodies(paymentId, 'TR5300000001', TODAY);
+    expect(booted.demo.outbox()).toEqual([
+      {
+        method: 'InvioMail',
+        params: [
+          ['mittente', 'reception@velmora.example'],
+          ['destinatario', 'mario.rossi@posta.example'],
+          ['oggetto', 'Velmora Fitness - Dettagli Acquisto'],
+          ['corpo', bodies.receipt],
+        ],
+      },
+      {
+        method: 'InvioMail',
+        params: [
+          ['mittente', 'reception@velmora.example'],
+          ['destinatario', 'reception@velmora.example'],
+          ['oggetto', 'Velmora - Avviso di acquisto on-line'],
+          ['corpo', bodies.notice],
+        ],
+      },
+    ]);
+    expect(bodies.notice).toContain(' - Art. DESC: ABBONAMENTO TRIMESTRALE OPEN\n - Art. IMPORTO: 150,00\n');
+    expect(bodies.notice).toContain(" - Art. DESC: Shaker d'allenamento\n - Art. IMPORTO: 10,5\n");
+
+    // The store page was shown again beneath the dialog and its OK returns to it.
+    const sent = methods('public');
+    expect(sent.indexOf('Carrello_Vendite')).toBeGreaterThan(sent.indexOf('Carrello_Vendite_Regolarizza'));
+    await pressDialog('OK');
+    expect(activePageId()).toBe('storePage');
+
+    // The paid cart is now the newest sale of the history, and the cart is empty.
+    changePage('dettTransPayPal');
+    await settle(100);
+    const first = el('#contenitore_TransPayPal details summary').textContent ?? '';
+    expect(first).toContain('TransID: TR5300000001');
+    expect(first).toContain('Data: 03/04/2025');
+    expect(first).toContain('Importo €: 160,50');
+    await openCart();
+    expect(reg.IMPORTO_TotaleCarrello).toBe(0);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['answers "ERRORE"', { TransId: 'ERRORE' }],
+    ['answers an empty transaction id', { TransId: '' }],
+    ['answers without a transaction id', {}],
+  ])('when the configuration service %s: the warning, no registration, no mail', async (_label, answer) => {
+    await openCart();
+    replyInstead(booted.demo, { Get_TransID_PayPal: () => answer });
+    await payNow();
+    expect(dialogText()).toBe(WARNING);
+    expect(methods()).not.toContain('Carrello_Vendite_Regolarizza');
+    expect(booted.demo.outbox()).toEqual([]);
+    await pressDialog('OK');
+    expect(activePageId()).toBe('storePage');
+  });
+
+  it('when the transaction id does not come in time: the warning after the time-out', async () => {
+    await openCart();
+    booted.demo.setFault({ target: 'config', method: 'Get_TransID_PayPal', mode: 'silent' });
+    tap('#BTN_PayPal');
+    await settle(0);
+    standInButton('Paga').click();
+    await settle(29000);
+    expect(activePageId()).toBe('storeCarrelloPage');
+    await settle(1100);
+    expect(dialogText()).toBe(WARNING);
+    expect(methods()).not.toContain('Carrello_Vendite_Regolarizza');
+  });
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['refused', envelope('0', 'Carrello non trovato')],
+    ['answered with the outcome "undefined"', envelope('undefined')],
+  ])('registration %s: the warning, the client record again, no mail', async (_label, reply) => {
+    await openCart();
+    replyInstead(booted.demo, { Carrello_Vendite_Regolarizza: reply });
+    await payNow();
+    expect(dialogText()).toBe(WARNING);
+    expect(payPalState.chkProcessPayment).toBe(false);
+    const sent = methods();
+    expect(sent.lastIndexOf('CaricaNominativo')).toBeGreaterThan(sent.indexOf('Get_TransID_PayPal'));
+    expect(sent).not.toContain('InvioMail');
+    await pressDialog('OK');
+    expect(activePageId()).toBe('storePage');
+  });
+
+  it('registration without a reply: the warning, then the connection check', async () => {
+    await openCart();
+    booted.demo.setFault({ target: 'public', method: 'Carrello_Vendite_Regolarizza', mode: 'fail' });
+    await payNow();
+    expect(dialogText()).toBe(WARNING);
+    const sent = methods();
+    expect(sent).not.toContain('InvioMail');
+    expect(sent.lastIndexOf('TestConnectionWCF_new')).toBeGreaterThan(sent.indexOf('Carrello_Vendite_Regolarizza'));
+  });
+
+  it('member without an e-mail address: no mail request, the receipt-not-sent dialog with the empty address', async () => {
+    await openCart();
+    reg.email = '';
+    await payNow();
+    expect(dialogText()).toBe(notSent(''));
+    expect(methods()).not.toContain('InvioMail');
+    expect(payPalState.chkProcessPayment).toBe(false);
+  });
+
+  it('receipt refused: the receipt-not-sent dialog, the client record again, no notice to the centre', async () => {
+    await openCart();
+    const urls = replyInstead(booted.demo, { InvioMail: envelope('0', 'Mail non inviata') });
+    await payNow();
+    expect(dialogText()).toBe(notSent('mario.rossi@posta.example'));
+    expect(urls.filter((u) => u.includes('/InvioMail?'))).toHaveLength(1);
+    const sent = methods();
+    // One client record for the store page shown again, one after the refused mail.
+    expect(sent.slice(sent.indexOf('Carrello_Vendite_Regolarizza')).filter((m) => m === 'CaricaNominativo')).toHaveLength(2);
+  });
+
+  it('receipt sent, notice refused: the member sees only the thanks', async () => {
+    await openCart();
+    const subjects: string[] = [];
+    replyInstead(booted.demo, {
+      InvioMail: (q) => {
+        subjects.push(q.get('oggetto') ?? '');
+        return q.get('destinatario') === 'reception@velmora.example' ? envelope('0', 'Mail non inviata')() : undefined;
+      },
+    });
+    await payNow();
+    expect(subjects).toEqual(['Velmora Fitness - Dettagli Acquisto', 'Velmora - Avviso di acquisto on-line']);
+    expect(dialogText()).toBe(THANKS);
+  });
+
+  it.each<[string, unknown]>([
+    ['no response', {}],
+    ['an empty payment id', { response: { id: '' } }],
+  ])('a success result with %s: the warning, nothing asked', async (_label, result) => {
+    await openCart();
+    tap('#BTN_PayPal');
+    await settle(0);
+    const before = booted.demo.requests().length;
+    ZEK_PAYPAL.onSuccesfulPayment(result);
+    await settle(100);
+    expect(dialogText()).toBe(WARNING);
+    expect(payPalState.chkProcessPayment).toBe(false);
+    expect(booted.demo.requests().length).toBe(before);
+  });
+});
+
+describe('the payment-in-progress flag', () => {
+  beforeEach(bootMario);
+
+  it.each<[boolean, boolean, boolean]>([
+    [false, true, true],
+    [true, true, true],
+    [true, false, false],
+    [false, false, false],
+  ])('set %s, called with %s: returns %s', (setBefore, arg, result) => {
+    payPalState.chkProcessPayment = setBefore;
+    expect(ZEK_PAYPAL.My_ProcessPayment(arg)).toBe(result);
+    expect(payPalState.chkProcessPayment).toBe(result);
+  });
+
+  it.each([
+    [true, 'Zek-dialog'],
+    [false, 'menuPageNew'],
+  ])('ending a payment shows the warning only while one is in progress (%s)', (setBefore, page) => {
+    payPalState.chkProcessPayment = setBefore;
+    ZEK_PAYPAL.My_ProcessPayment(false);
+    expect(activePageId()).toBe(page);
+  });
+
+  it('a payment that cannot be built ends with the warning', async () => {
+    reg.IMPORTO_TotaleCarrello = 'n/d';
+    ZEK_PAYPAL.My_ProcessPayment(true);
+    expect(ZEK_PAYPAL.createPayment()).toBeUndefined();
+    expect(dialogText()).toBe(WARNING);
+    expect(payPalState.chkProcessPayment).toBe(false);
+  });
+});
+
+describe('mail bodies', () => {
+  beforeEach(bootMario);
+
+  const entry = (id: string, importo?: string) => ({
+    QEL_ID: id,
+    QEL_CODICE: 'C' + id,
+    QEL_DESC: 'Voce ' + id,
+    ...(importo === undefined ? {} : { QEL_IMPORTO: importo }),
+  });
+  const lines = (id: string, importo: string) =>
+    ` - Art. ID: ${id}\n - Art. CODICE: C${id}\n - Art. DESC: Voce ${id}\n - Art. IMPORTO: ${importo}\n${SEP}\n\n`;
+
+  it('the receipt and the notice, line by line', () => {
+    reg.nominativo = 'Mario Rossi';
+    reg.OggettiCarrello = [entry('1', '150,00'), entry('2', '0,00'), entry('3', '0')];
+    const { receipt, notice } = mailBodies('PAY-X1', 'TR9', new Date(2025, 3, 3, 9, 5));
+    const header =
+      'Conferma avvenuta transazione PayPal\nPagamento ID: PAY-X1\nTransazione ID: TR9\n' +
+      'Rif. Utente Cod: CL000123 Nominativo: Mario Rossi\n\n\n';
+    const details = 'Data e ora effettuazione: 03/04/2025   -   9:05\n\n' + lines('1', '150,00') + lines('3', '0');
+    expect(notice).toBe(header + details);
+    expect(receipt).toBe(
+      header +
+        'Gentile Mario Rossi, \nti ringraziamo per il tuo acquisto sullo store di Velmora Fitness .\n\n' +
+        'Di seguito puoi trovare i dettagli del tuo ordine:\n' +
+        details +
+        '\n\nTi ricordiamo che i dettagli dell’ordine sono consultabili nella sezione Cronologia Acquisti dell’app Velmora.\n' +
+        'Per apportare modifiche o per segnalare eventuali problemi, devi contattare direttamente la reception del nostro centro, presso la quale potrai ritirare la ricevuta di pagamento.\n\n' +
+        'Questa e-mail costituisce una semplice conferma di ricezione del tuo acquisto.\n\n' +
+        'Grazie dallo Staff di Velmora Fitness .',
+    );
+  });
+
+  it('a cart whose every amount is zero gives the date line and one empty line', () => {
+    reg.OggettiCarrello = [entry('1', '0,00'), entry('2', '0,0'), entry('3')];
+    const { notice } = mailBodies('P', 'T', new Date(2025, 11, 24, 18, 40));
+    expect(notice.endsWith('Data e ora effettuazione: 24/12/2025   -   18:40\n\n')).toBe(true);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['150,00', true],
+    ['0,50', true],
+    ['12,00', true],
+    ['0', true],
+    ['', true],
+    ['0,00', false],
+    ['0,0', false],
+    [',00', false],
+    ['0,00,5', false],
+    ['0,', true],
+    [undefined, false],
+  ])('an entry of amount %j is listed: %s', (amount, listed) => {
+    expect(isListedAmount(amount)).toBe(listed);
+  });
+});
+
+describe('purchase history', () => {
+  beforeEach(bootMario);
+
+  const sale = (num2: string, items: Array<[string, string]>, data = '01/04/2025', tot = '10,00') =>
+    `<VENDITA><DATA>${data}</DATA><CODICE>V1</CODICE><NUM1>PAY-1</NUM1><NUM2>${num2}</NUM2><IMPORTOTOT>${tot}</IMPORTOTOT>` +
+    items.map(([d, i]) => `<OGGETTO><DESOGGETTO>${d}</DESOGGETTO><IMPORTOPARZ>${i}</IMPORTOPARZ></OGGETTO>`).join('') +
+    '</VENDITA>';
+
+  async function showHistory(): Promise<void> {
+    changePage('dettTransPayPal');
+    await settle(100);
+  }
+
+  const blocks = () => [...document.querySelectorAll<HTMLDetailsElement>('#contenitore_TransPayPal > details')];
+  const rowStyles = (b: HTMLElement) => [...b.querySelectorAll('.TransPayPal-oggetti > div')].map((r) => r.className);
+
+  it("shows the member's sales from the demo centre, closed, in reply order", async () => {
+    await showHistory();
+    const list = blocks();
+    expect(list.map((b) => b.querySelector('.TransPayPal-transid')?.textContent)).toEqual([
+      'TransID: TR5299047126',
+      'TransID: TR5295510377',
+      'TransID: TR5291840211',
+    ]);
+    expect(list.every((b) => !b.open)).toBe(true);
+    expect(list[1].querySelector('.TransPayPal-data')?.textContent).toBe('Data: 29/01/2025');
+    expect(list[1].querySelector('.TransPayPal-importo')?.textContent).toBe('Importo €: 200,45');
+    expect([...list[1].querySelectorAll('.TransPayPal-parziale')].map((s) => s.textContent)).toEqual(['€ 175,50', '€ 14,45', '€ 10,5']);
+    expect(el('#dettTransPayPal h1').textContent).toBe('CRONOLOGIA ACQUISTI');
+  });
+
+  it('first visit refused by the server: only the title and heading bar, no dialog, the client record again', async () => {
+    replyInstead(booted.demo, { Carrello_Vendite_Storico: envelope('0', 'Errore') });
+    const before = methods().length;
+    await showHistory();
+    expect(blocks()).toHaveLength(0);
+    expect(activePageId()).toBe('dettTransPayPal');
+    expect(methods().slice(before)).toContain('CaricaNominativo');
+  });
+
+  it.each([
+    ['refused', (d: Booted) => replyInstead(d.demo, { Carrello_Vendite_Storico: envelope('0', 'Errore') })],
+    ['the outcome "undefined"', (d: Booted) => replyInstead(d.demo, { Carrello_Vendite_Storico: envelope('undefined') })],
+    ['no reply', (d: Booted) => d.demo.setFault({ target: 'public', method: 'Carrello_Vendite_Storico', mode: 'fail' })],
+  ])('a later visit with %s keeps the list of the last good one', async (_label, breakIt) => {
+    await showHistory();
+    const drawn = el('#contenitore_TransPayPal').innerHTML;
+    changePage('menuPageNew');
+    await settle(100);
+    breakIt(booted);
+    await showHistory();
+    expect(el('#contenitore_TransPayPal').innerHTML).toBe(drawn);
+  });
+
+  it.each<[string, string[]]>([
+    ['one item', ['EvidenziaRiga1_DettPay']],
+    ['three items', ['EvidenziaRiga1_DettPay', 'EvidenziaRiga2_DettPay', 'EvidenziaRiga1_DettPay']],
+  ])('a sale of %s alternates its rows starting with the first style', async (_label, styles) => {
+    const items = styles.map((_s, i) => ['Voce ' + i, i + ',00'] as [string, string]);
+    replyInstead(booted.demo, { Carrello_Vendite_Storico: envelope('1', '', sale('TR1', items) + sale('TR2', [['X', '1,00'], ['Y', '2,00']])) });
+    await showHistory();
+    expect(rowStyles(blocks()[0])).toEqual(styles);
+    expect(rowStyles(blocks()[1])).toEqual(['EvidenziaRiga1_DettPay', 'EvidenziaRiga2_DettPay']);
+  });
+
+  it('opening one sale closes the one that was open', async () => {
+    replyInstead(booted.demo, { Carrello_Vendite_Storico: envelope('1', '', sale('TR1', [['A', '1']]) + sale('TR2', [['B', '2']])) });
+    await showHistory();
+    const [a, b] = blocks();
+    a.querySelector('summary')?.click();
+    await settle(0);
+    b.querySelector('summary')?.click();
+    await settle(0);
+    expect([a.open, b.open]).toEqual([false, true]);
+  });
+
+  it('shows amounts as written and server texts as text', async () => {
+    replyInstead(booted.demo, {
+      Carrello_Vendite_Storico: envelope('1', '', sale('TR&lt;1&gt;', [['&lt;img src=x onerror=alert(1)&gt;', '3.000,5']], '1/4/25', '12,50')),
+    });
+    await showHistory();
+    const block = blocks()[0];
+    expect(block.querySelector('.TransPayPal-transid')?.textContent).toBe('TransID: TR<1>');
+    expect(block.querySelector('.TransPayPal-importo')?.textContent).toBe('Importo €: 12,50');
+    expect(block.querySelector('.TransPayPal-data')?.textContent).toBe('Data: 1/4/25');
+    expect(block.querySelector('.TransPayPal-desc')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(block.querySelector('img')).toBeNull();
+    expect(block.querySelector('.TransPayPal-parziale')?.textContent).toBe('€ 3.000,5');
+  });
+
+  it.each([
+    ['without any sale', ''],
+    ['with an empty sale', '<VENDITA></VENDITA>'],
+  ])('a good reply %s empties the list', async (_label, body) => {
+    await showHistory();
+    expect(blocks().length).toBeGreaterThan(0);
+    changePage('menuPageNew');
+    await settle(100);
+    replyInstead(booted.demo, { Carrello_Vendite_Storico: envelope('1', '', body) });
+    await showHistory();
+    expect(blocks()).toHaveLength(0);
+  });
+
+  it('a sale without items shows its heading with an empty body, and the sales after it still show', async () => {
+    const bare = '<VENDITA><DATA>02/04/2025</DATA><CODICE>V9</CODICE><NUM1>P</NUM1><NUM2>TR9</NUM2><IMPORTOTOT>0,00</IMPORTOTOT></VENDITA>';
+    replyInstead(booted.demo, { Carrello_Vendite_Storico: envelope('1', '', bare + sale('TR2', [['B', '2']])) });
+    await showHistory();
+    expect(blocks().map((b) => b.querySelector('.TransPayPal-transid')?.textContent)).toEqual(['TransID: TR9', 'TransID: TR2']);
+    expect(blocks()[0].querySelector('.TransPayPal-oggetti')).toBeNull();
+  });
+
+  it('asks for the history of the member even while the connection flag is down', async () => {
+    reg.isConnected = false;
+    await showHistory();
+    expect(queryOf('Carrello_Vendite_Storico')).toEqual([['Cliente', 'CL000123']]);
+  });
+});
