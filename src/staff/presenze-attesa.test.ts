@@ -84,7 +84,7 @@ describe('the waiting list of an activity', () => {
 
   it('promotes a member: question, confirmation under the loader, outcome, list again', async () => {
     const demo = await openWaitingList();
-    const row = waitingRows().find((li) => !li.textContent?.includes('Villa'));
+    const row = waitingRows().slice(1).find((li) => !li.textContent?.includes('Villa'));
     if (!row) throw new Error('nobody movable');
     const surname = row.querySelectorAll('p')[1].textContent ?? '';
     tap(row);

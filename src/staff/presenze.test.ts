@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, settle, activePageId, reg, el, loginAs, tap, dialogText, dialogTitle, pressDialog, replyInstead } from '../../test/harness';
 import { changePage } from '../platform/screens';
-import { presenze, resetPresenze } from './presenze';
+import { CompilaArray_Clienti_Presenze, presenze, resetPresenze } from './presenze';
 
 type Demo = Awaited<ReturnType<typeof bootApp>>['demo'];
 
@@ -194,6 +194,24 @@ describe('the activities of a day', () => {
     const redrawn = memberRows().find((li) => li.dataset.cliente === code);
     expect(redrawn?.querySelector('.Icona_presenzaSi')).not.toBeNull();
     expect(redrawn?.querySelector('.presenze-azione-label')?.textContent).toBe('Deregistra');
+  });
+});
+
+describe('choosing an activity', () => {
+  it.each([
+    ['a staff member opens its members', 1, 'registra_presenze_dettagli_istruttore_Page'],
+    ['a member role stays where it is', 0, 'registra_presenze_Page'],
+  ])('%s', async (_what, role, page) => {
+    const demo = await start();
+    replyInstead(demo, { Clienti_Attivita_Presenze: () => envelope('') });
+    changePage('registra_presenze_Page');
+    await settle();
+    reg.param_ClientiAttivitaPresenze = ['old'];
+    reg.ID_Menu = role;
+    CompilaArray_Clienti_Presenze('A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K');
+    await settle();
+    expect(reg.param_ClientiAttivitaPresenze).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K']);
+    expect(activePageId()).toBe(page);
   });
 });
 

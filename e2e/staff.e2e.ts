@@ -1,0 +1,92 @@
+// Staff and administrators as they work: agenda and a new appointment, attendance, CRM
+// figures and the dashboard with its day arrows.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo('reset');
+});
+
+async function asStaff(user: string): Promise<Page> {
+  const { page } = await openApp(browser);
+  await toLogin(page);
+  await login(page, user);
+  return page;
+}
+
+async function menuRow(page: Page, label: string): Promise<void> {
+  await page.click(`#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${label}")`);
+}
+
+describe('staff', () => {
+  it('an instructor inserts an appointment and finds it in the agenda', async () => {
+    const page = await asStaff('istruttore');
+    await menuRow(page, 'Nuovo Appuntamento');
+    await onPage(page, 'inserimento_agenda_istruttore_Page');
+    expect(await page.inputValue('#MyPicker_Appuntamento_Ins')).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    await page.fill('#desc_appuntamento_istruttori', 'Colloquio con nuovo iscritto');
+    // the two times through the time picker: 22:00 to 23:00, after every demo appointment
+    for (const [field, hours] of [['#OrarioDa_appuntamento_istruttori', 22], ['#OrarioA_appuntamento_istruttori', 23]] as const) {
+      await page.click(field);
+      await onPage(page, 'Zek-dialogTime');
+      for (let i = 0; i < hours; i++) await page.click('#btn_OraPiu');
+      await page.click('#btn_TimeConferma');
+      await onPage(page, 'inserimento_agenda_istruttore_Page');
+    }
+    expect(await page.inputValue('#OrarioA_appuntamento_istruttori')).toBe('23:00');
+    await page.click('#submit_appuntamento_istruttori');
+    expect(await dialog(page)).toBe('Inserimento eseguito correttamente!');
+    await page.click('#OkButtons');
+    await onPage(page, 'agenda_istruttore_Page');
+    await page.locator('#agenda_istruttore_listUL li:has-text("Colloquio con nuovo iscritto")').waitFor();
+    await page.close();
+  });
+
+  it('an instructor opens the day\'s activities for attendance and their members', async () => {
+    const page = await asStaff('istruttore');
+    await menuRow(page, 'Registra Presenze');
+    await onPage(page, 'registra_presenze_Page');
+    // go to a weekday with activities if today has none
+    for (let i = 0; i < 3 && (await page.locator('#UL_list_Presenze_Attivita .presenze-attivita').count()) === 0; i++) {
+      await page.click('#registra_presenze_Page .rightArrow');
+      await onPage(page, 'registra_presenze_Page');
+      await page.waitForTimeout(300);
+    }
+    await page.locator('#UL_list_Presenze_Attivita .presenze-attivita').first().click();
+    await onPage(page, 'registra_presenze_dettagli_istruttore_Page');
+    await page.locator('#UL_list_PresenzeDettagli_Attivita li').first().waitFor();
+    await page.close();
+  });
+
+  it('an administrator moves the dashboard a day on and sees that day\'s figures', async () => {
+    const page = await asStaff('istruttore');
+    await menuRow(page, 'Gestione');
+    await onPage(page, 'gestionePage');
+    const today = await page.inputValue('#MyPicker_GestionePage');
+    await page.click('#gestionePage .rightArrow');
+    await page.waitForFunction((t) => (document.getElementById('MyPicker_GestionePage') as HTMLInputElement).value !== t, today);
+    const tomorrow = await page.inputValue('#MyPicker_GestionePage');
+    await page.click('#UL_listGestioneAdmin li:has-text("DATI ECONOMICI")');
+    await onPage(page, 'DatiEconomici_admin_Page');
+    expect(await text(page, '#lbl_DataDatiEconomici_Admin')).toBe(tomorrow);
+    await page.locator('#DatiEconomici_admin_Page .Admin_MSG_ATTENDERE.zek-hidden').waitFor({ state: 'attached' });
+    await page.close();
+  });
+
+  it('a consultant sees the CRM figures of the day', async () => {
+    const page = await asStaff('consulente');
+    await menuRow(page, 'C.R.M.');
+    await onPage(page, 'CRM_Page');
+    await page.locator('#CRM_Page .Ute_MSG_ATTENDERE.zek-hidden').waitFor({ state: 'attached' });
+    expect(await text(page, '#id_CRM_AzioneTOT')).toMatch(/^\d+$/);
+    await page.close();
+  });
+});
