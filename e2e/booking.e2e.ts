@@ -1,22 +1,13 @@
 // Booking as a member walks it: groups, courses, search, week calendar, lessons of a day,
 // summary and confirmation, waiting list, daily planning, own bookings and cancellation.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo('reset');
-});
+const browser = useBrowser();
 
 async function asMember(user = 'socio'): Promise<Page> {
-  const { page } = await openApp(browser);
+  const { page } = await openApp(browser());
   await toLogin(page);
   await login(page, user);
   return page;

@@ -1,5 +1,6 @@
 // Chromium through playwright-core, found on PATH or through CHROME_PATH.
 import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 function chromePath(): string {
@@ -73,4 +74,22 @@ export async function text(page: Page, selector: string): Promise<string> {
 export async function dialog(page: Page): Promise<string> {
   await onPage(page, 'Zek-dialog');
   return text(page, '#dialogText');
+}
+
+/** One Chromium for a test file, and a demo centre reset to its seed before every test. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await demo('reset');
+  });
+  return () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
 }

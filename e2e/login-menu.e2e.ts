@@ -1,18 +1,9 @@
 // Logging in with each role, the remembered login, and the main menu.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo('reset');
-});
+const browser = useBrowser();
 
 async function menuLabels(page: Page): Promise<string[]> {
   return page.$$eval('#Content_NewMenu .ItemNew_Menu .menu-label', (els) => els.map((e) => e.textContent ?? ''));
@@ -20,7 +11,7 @@ async function menuLabels(page: Page): Promise<string[]> {
 
 describe('login', () => {
   it('a member lands on the menu with the member rows, badges and the notice bar', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'socio');
     const labels = await menuLabels(page);
@@ -34,7 +25,7 @@ describe('login', () => {
   });
 
   it('a wrong password shows the refusal and stays on the login screen', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await page.fill('#login_username', 'socio');
     await page.fill('#login_password', 'sbagliata');
@@ -47,7 +38,7 @@ describe('login', () => {
   });
 
   it('an unrecognised code ends the app after its message', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await page.fill('#login_username', 'ospite');
     await page.fill('#login_password', 'demo');
@@ -59,7 +50,7 @@ describe('login', () => {
   });
 
   it('remembers the login across a reload, never in clear, and LOGOUT forgets it', async () => {
-    const { page, logs } = await openApp(browser);
+    const { page, logs } = await openApp(browser());
     await toLogin(page);
     await page.fill('#login_username', 'socio');
     await page.fill('#login_password', 'demo');
@@ -92,7 +83,7 @@ describe('login', () => {
 
 describe('menus by role', () => {
   it('an instructor with the administrator flag gets five rows, the heading and two more', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'istruttore');
     expect(await menuLabels(page)).toEqual([
@@ -109,7 +100,7 @@ describe('menus by role', () => {
   });
 
   it('an operator gets the two administration rows without heading', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'operatore');
     expect(await menuLabels(page)).toEqual(['Gestione', 'C.R.M. Verifiche']);
@@ -118,7 +109,7 @@ describe('menus by role', () => {
   });
 
   it('the MENU footer leads back to the menu from a page of each footer kind', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'socio');
     for (const row of ['Contatti', 'Le tue prenotazioni']) {
@@ -132,7 +123,7 @@ describe('menus by role', () => {
 
   it('shows the start-mode message once, 1000 ms after the first menu', async () => {
     await demo('config?MsgErrAPP=Manutenzione%20stasera');
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'socio');
     await page.clock.runFor(1100);

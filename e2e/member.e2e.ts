@@ -1,18 +1,8 @@
 // Every member screen of the main menu opens with the centre's data and without an error.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, demo, toLogin, login, onPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useBrowser, openApp, toLogin, login, onPage } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo('reset');
-});
+const browser = useBrowser();
 
 const ROWS: Array<[string, string, string]> = [
   ['Amministrazione', 'schedaPage', '#schedaContent'],
@@ -26,7 +16,7 @@ const ROWS: Array<[string, string, string]> = [
 
 describe('member screens from the menu', () => {
   it.each(ROWS)('"%s" shows its page filled from the server', async (label, pageId, content) => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'socio');
     await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);

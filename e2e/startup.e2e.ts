@@ -1,22 +1,12 @@
 // The start road as a person sees it: splash, configuration, address test, login screen.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, demo, toLogin, onPage, text, dialog } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useBrowser, openApp, demo, toLogin, onPage, text, dialog } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo('reset');
-});
+const browser = useBrowser();
 
 describe('start road', () => {
   it('shows the splash screen with its moving dots, then the login screen', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await onPage(page, 'SplashPage');
     expect(await text(page, '#SplashPage')).toContain('ATTENDERE - Connessione in corso');
     const before = await page.textContent('#lbl_Attendere');
@@ -29,7 +19,7 @@ describe('start road', () => {
 
   it('falls back to the local address when the public one is silent', async () => {
     await demo('fault?target=public&method=*&mode=silent');
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await page.clock.runFor(5100);
     // the public test times out after 5000 ms, then the local address answers
     await page.clock.runFor(5100);
@@ -43,7 +33,7 @@ describe('start road', () => {
   it('ends the app with the offline message when both addresses are silent', async () => {
     await demo('fault?target=public&method=*&mode=silent');
     await demo('fault?target=local&method=*&mode=silent');
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await page.clock.runFor(5100);
     await page.clock.runFor(5100);
     await page.clock.runFor(5100);
@@ -63,7 +53,7 @@ describe('start road', () => {
     ['cannot be read', 'malformed'],
   ])('shows the configuration error when the configuration service %s', async (_what, mode) => {
     await demo(`fault?target=config&method=*&mode=${mode}`);
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await page.clock.runFor(5100);
     expect(await dialog(page)).toBe("Errore di configurazione. L'applicazione verrà chiusa.");
     await page.click('#OkButtons');

@@ -1,19 +1,9 @@
 // The store as a member walks it: catalogue, a purchase into the cart, the cart, payment
 // through the PayPal stand-in of the browser-test build, and the purchase history.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo('reset');
-});
+const browser = useBrowser();
 
 /** Whether the demo server has recorded a mail request of this method, within a few seconds. */
 async function mailSent(method: string): Promise<boolean> {
@@ -27,7 +17,7 @@ async function mailSent(method: string): Promise<boolean> {
 
 describe('store', () => {
   it('buys an item, pays the cart and finds the purchase in the history', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'socio');
     await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');

@@ -75,6 +75,15 @@ describe('the outcome of an Xml reply', () => {
     expect(readOutcome({ d }).ok).toBe(ok);
   });
 
+  it.each([
+    ['"undefined"', '<R><ESITO>undefined</ESITO></R>', true, false],
+    ['"1"', '<R><ESITO>1</ESITO></R>', true, true],
+    ['"0"', '<R><ESITO>0</ESITO></R>', false, false],
+  ])('ESITO %s under the store and staff rule: as a rule %s, with the rule %s', (_case, d, plain, strict) => {
+    expect(readOutcome({ d }).ok).toBe(plain);
+    expect(readOutcome({ d }, { undefinedFails: true }).ok).toBe(strict);
+  });
+
   it('joins every ERRMSG into the message, CDATA as text', () => {
     const out = readOutcome({ d: '<R><ESITO>0</ESITO><ERRMSG><![CDATA[Posto <esaurito>]]></ERRMSG><X><ERRMSG>!</ERRMSG></X></R>' });
     expect(out.message).toBe('Posto <esaurito>!');

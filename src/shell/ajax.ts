@@ -74,15 +74,21 @@ export interface Outcome {
   doc: Document;
 }
 
+export interface OutcomeRule {
+  /** The store's and the staff screens' replies also fail on the text "undefined". */
+  undefinedFails?: boolean;
+}
+
 /**
  * Reads the outcome of an "Xml" reply: the joined text of every ESITO, taken as a number,
  * fails when it is zero ("0", "00", "", blanks). A `d` that is not well-formed XML raises.
  */
-export function readOutcome(reply: XmlReply): Outcome {
+export function readOutcome(reply: XmlReply, rule: OutcomeRule = {}): Outcome {
   const doc = parseXml(reply?.d);
   const esito = joinedText(doc, 'ESITO');
   const message = joinedText(doc, 'ERRMSG');
-  return { ok: Number(esito) !== 0, message, doc };
+  const ok = Number(esito) !== 0 && !(rule.undefinedFails && esito.trim() === 'undefined');
+  return { ok, message, doc };
 }
 
 /** ESITO stands directly under the reply document's root. */
@@ -103,7 +109,7 @@ export function okAction(target: OkTarget | undefined): OkAction | null {
   return typeof target === 'string' ? goTo(target) : target;
 }
 
-export interface StandardRequest {
+export interface StandardRequest extends OutcomeRule {
   method: string;
   input: InputRecord;
   /** Shown titled "Attenzione!" when no reply comes. */
@@ -133,7 +139,7 @@ export function standardRequest(req: StandardRequest): void {
         return;
       }
       const reply = result as XmlReply;
-      const outcome = readOutcome(reply);
+      const outcome = readOutcome(reply, req);
       if (!outcome.ok) {
         myDialog('Attenzione!', outcome.message, false, okAction(req.failOk === undefined ? 'menuPageNew' : req.failOk));
         return;

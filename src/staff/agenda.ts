@@ -9,7 +9,7 @@ import { checkConnection } from '../shell/connection';
 import { byId, fieldValue, renderFresh } from '../shell/dom';
 import { setTimeFollowUp } from '../shell/timeControl';
 import { changePage } from '../platform/screens';
-import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
+import type { Converted, ConvertedRecord } from '../platform/xml';
 import '../screens/staff-agenda.css';
 
 /** One appointment of the agenda as the server lists it (every field a text). */
@@ -85,8 +85,8 @@ function hasSections(data: unknown): data is ConvertedRecord {
 
 /** A failed outcome; staff replies also fail on the text "undefined". */
 function refused(reply: XmlReply): { refused: boolean; message: string } {
-  const outcome = readOutcome(reply);
-  return { refused: !outcome.ok || joinedText(outcome.doc, 'ESITO').trim() === 'undefined', message: outcome.message };
+  const outcome = readOutcome(reply, { undefinedFails: true });
+  return { refused: !outcome.ok, message: outcome.message };
 }
 
 // ---------------------------------------------------------------- requests

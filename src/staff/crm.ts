@@ -4,10 +4,9 @@
 import '../screens/staff-admin.css';
 import { html, type TemplateResult } from 'lit-html';
 import { enhance } from '../platform/screens';
-import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
+import type { Converted, ConvertedRecord } from '../platform/xml';
 import { standardRequest } from '../shell/ajax';
 import { checkConnection } from '../shell/connection';
-import { goTo, myDialog } from '../shell/dialog';
 import { byId, renderFresh } from '../shell/dom';
 import { reg } from '../shell/register';
 
@@ -76,13 +75,8 @@ export function askFigures(
     notFound,
     notFoundOk: okPage,
     failOk: okPage,
-    onSuccess: (rec, doc) => {
-      if (joinedText(doc, 'ESITO') === 'undefined') {
-        myDialog('Attenzione!', joinedText(doc, 'ERRMSG'), false, goTo(okPage));
-        return;
-      }
-      callback(rec);
-    },
+    undefinedFails: true,
+    onSuccess: (rec) => callback(rec),
   });
 }
 

@@ -4,7 +4,7 @@
 import '../screens/staff-presenze.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { changePage } from '../platform/screens';
-import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
+import type { Converted, ConvertedRecord } from '../platform/xml';
 import { standardRequest, type InputRecord } from '../shell/ajax';
 import { goTo, myDialog } from '../shell/dialog';
 import { byId, fieldValue, renderFresh, show } from '../shell/dom';
@@ -67,13 +67,8 @@ function presenzeRequest(method: string, input: InputRecord, notFound: string, o
     method,
     input,
     notFound,
-    onSuccess: (rec, doc) => {
-      if (joinedText(doc, 'ESITO') === 'undefined') {
-        myDialog('Attenzione!', joinedText(doc, 'ERRMSG'), false, goTo('menuPageNew'));
-        return;
-      }
-      onSuccess(rec);
-    },
+    undefinedFails: true,
+    onSuccess: (rec) => onSuccess(rec),
   });
 }
 

@@ -56,9 +56,7 @@ function txt(v: unknown): string {
  * empty text and blanks included) or when it is the text "undefined".
  */
 function storeOutcome(reply: XmlReply): Outcome {
-  const outcome = readOutcome(reply);
-  if (joinedText(outcome.doc, 'ESITO') === 'undefined') return { ...outcome, ok: false };
-  return outcome;
+  return readOutcome(reply, { undefinedFails: true });
 }
 
 interface CartRequest {

@@ -46,8 +46,8 @@ export function getStore(callback: (reply: XmlReply) => void): void {
         return;
       }
       const reply = result as XmlReply;
-      const outcome = readOutcome(reply);
-      if (!outcome.ok || joinedText(outcome.doc, 'ESITO') === 'undefined') {
+      const outcome = readOutcome(reply, { undefinedFails: true });
+      if (!outcome.ok) {
         myDialog('Attenzione!', outcome.message, false, goTo('menuPageNew'));
         return;
       }

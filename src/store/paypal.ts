@@ -7,7 +7,6 @@ import { log, logError } from '../platform/log';
 import { callbackGet } from '../platform/transport';
 import { enhance, onTap } from '../platform/screens';
 import type { Converted, ConvertedRecord } from '../platform/xml';
-import { joinedText } from '../platform/xml';
 import { reg } from '../shell/register';
 import { only_Browser, NomeCli, My_Url } from '../shell/settings';
 import { WcfCall, AJAX_FILED, readOutcome, convert, type WcfResult, type XmlReply } from '../shell/ajax';
@@ -228,8 +227,7 @@ function get_TransID(callback: (transId: string) => void): void {
 
 /** The store reads the text "undefined" as a failed outcome too. */
 function storeOutcomeOk(reply: XmlReply): boolean {
-  const outcome = readOutcome(reply);
-  return outcome.ok && joinedText(outcome.doc, 'ESITO').trim() !== 'undefined';
+  return readOutcome(reply, { undefinedFails: true }).ok;
 }
 
 /**
