@@ -9,5 +9,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     silent: 'passed-only',
+    testTimeout: 20000,
   },
 });

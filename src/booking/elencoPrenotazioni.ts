@@ -8,6 +8,7 @@ import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { byId } from '../shell/dom';
+import { amountAbove0 } from './summary';
 
 /** One booking as the server lists it (every field a text). */
 export type BookingRecord = Record<string, unknown>;
@@ -74,8 +75,7 @@ export function formatAmount(importo: string): string {
 export function amountDue(b: BookingRecord): string {
   if (num(b.PAGATO) !== 0) return '';
   const importo = txt(b.IMPORTO).trim();
-  if (Number(importo.replace(',', '.')) > 0) return formatAmount(importo);
-  return '';
+  return amountAbove0(importo) ? formatAmount(importo) : '';
 }
 
 export interface BookingRow {

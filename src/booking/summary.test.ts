@@ -150,6 +150,8 @@ describe('the summary question', () => {
     ['already paid', { PAGATO: '1', IMPORTO: '15,00' }, `${ask} YOGA - PILATES del 07/03/2018 alle 18:31-19:31 ?`, null],
     ['a zero amount', { PAGATO: '0', IMPORTO: '0,00' }, `${ask} YOGA - PILATES del 07/03/2018 alle 18:31-19:31 ?`, null],
     ['an amount that is no number', { PAGATO: '0', IMPORTO: 'n.d.' }, `${ask} YOGA - PILATES del 07/03/2018 alle 18:31-19:31 ?`, null],
+    ['an amount with a thousands point', { PAGATO: '0', IMPORTO: '1.296,10' }, `${ask} YOGA - PILATES del 07/03/2018 alle 18:31-19:31 ? al costo di € 1.296,10`, null],
+    ['an amount followed by its currency', { PAGATO: '0', IMPORTO: '15,00 €' }, `${ask} YOGA - PILATES del 07/03/2018 alle 18:31-19:31 ? al costo di € 15,00 €`, null],
     [
       'a place on the waiting list',
       { DISP: '0', ATTESA: '3', DISD: '1', ORADISD: '18:00', PAGATO: '0', IMPORTO: '15,00' },
@@ -318,6 +320,7 @@ describe('the confirmation e-mail', () => {
       'Esito Invio Mail: Errore durante invio email di conferma. Prenotazione inserita correttamente. Per consultare/cancellare la prenotazione, accedere all’area LE TUE PRENOTAZIONI.',
     ],
     ['an acceptance', good(), false, 'Info!', BOOKED_DOT],
+    // the e-mail's success text keeps the instruction to pay through PayPal
     ['an acceptance of a booking to pay with PayPal on', good(), true, 'Info!', BOOKED_DOT + ' Per regolarizzare il pagamento tramite PayPal accedere al carrello dello Store'],
   ])('%s replaces the closing message; the client record is fetched again', async (_what, reply, priced, title, message) => {
     reg.IS_PayPal_Abilitato = true;

@@ -53,10 +53,20 @@ export function amountOf(text: string | undefined): number {
   return Number(t.replace(/\./g, '').replace(',', '.'));
 }
 
+/**
+ * An amount to pay: its whole-number part (the leading digits) is above 0, or, below one
+ * euro, the amount itself is ("0,50").
+ */
+export function amountAbove0(text: string | undefined): boolean {
+  const t = String(text ?? '').trim();
+  const whole = /^\d+/.exec(t);
+  return (whole !== null && Number(whole[0]) > 0) || amountOf(t) > 0;
+}
+
 /** The lesson still has to be paid (PAGATO reads 0) and its amount is above 0. */
 export function isPriced(rec: ConvertedRecord): boolean {
   const pagato = value(rec.PAGATO);
-  return pagato !== undefined && Number(pagato) === 0 && amountOf(value(rec.IMPORTO)) > 0;
+  return pagato !== undefined && Number(pagato) === 0 && amountAbove0(value(rec.IMPORTO));
 }
 
 /** The cancellation line of a summary: by DISD, "1" until ORADISD, "2" not cancellable. */
@@ -200,6 +210,10 @@ export function mailWanted(rec: ConvertedRecord): boolean {
   return value(rec.FLAGEMAIL) !== '0' && value(rec.EMAILCENTRO) !== '';
 }
 
+/**
+ * The closing message of a booking (the e-mail's success text ends with a full stop): with
+ * PayPal on, a priced booking also says how to pay it, in both.
+ */
 function bookedText(priced: boolean, fullStop: boolean): string {
   if (reg.IS_PayPal_Abilitato && priced) return BOOKED_TEXT + '.' + PAYPAL_SENTENCE;
   return fullStop ? BOOKED_TEXT + '.' : BOOKED_TEXT;
