@@ -3,7 +3,7 @@
 // new-appointment form with the check of its two times.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { reg } from '../shell/register';
-import { WcfCall, AJAX_FILED, readOutcome, convert, type XmlReply } from '../shell/ajax';
+import { WcfCall, AJAX_FILED, readOutcome, convert, standardRequest, type XmlReply } from '../shell/ajax';
 import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { byId, fieldValue, renderFresh } from '../shell/dom';
@@ -146,28 +146,15 @@ export function call_getAgenda(op: string): void {
 export function Ins_Canc_Appuntamento(op: string): void {
   const input = agendaValues.valori_Ins_Canc_Agenda;
   if (!input) return;
-  if (!reg.isConnected) {
-    checkConnection();
-    return;
-  }
-  WcfCall(
-    (result) => {
-      if (result === AJAX_FILED) {
-        myDialog('Attenzione!', TXT_INS_CANC_NOT_FOUND, false, goTo('menuPageNew'));
-        return;
-      }
-      const outcome = refused(result as XmlReply);
-      if (outcome.refused) {
-        // OK returns to the page the request was made from.
-        myDialog('Attenzione!', outcome.message, false);
-        return;
-      }
-      myDialog('Attenzione!', op === '2' ? TXT_CANCELLATO : TXT_INSERITO, false, goTo('agenda_istruttore_Page'));
-    },
-    { ...input },
-    'Ins_Canc_Appuntamento',
-    'Xml',
-  );
+  standardRequest({
+    method: 'Ins_Canc_Appuntamento',
+    input: { ...input },
+    notFound: TXT_INS_CANC_NOT_FOUND,
+    // a refusal's OK returns to the page the request was made from
+    failOk: null,
+    undefinedFails: true,
+    onSuccess: () => myDialog('Attenzione!', op === '2' ? TXT_CANCELLATO : TXT_INSERITO, false, goTo('agenda_istruttore_Page')),
+  });
 }
 
 /** Prepares the cancellation of an appointment and asks for confirmation. */

@@ -3,7 +3,7 @@
 // with its total for the PayPal checkout.
 import { html, type TemplateResult } from 'lit-html';
 import { reg, type Rec } from '../shell/register';
-import { WcfCall, AJAX_FILED, readOutcome, hasEsitoAtRoot, convert, type XmlReply, type InputRecord, type Outcome } from '../shell/ajax';
+import { WcfCall, AJAX_FILED, readOutcome, hasEsitoAtRoot, convert, standardRequest, type XmlReply, type InputRecord, type Outcome } from '../shell/ajax';
 import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
@@ -71,28 +71,14 @@ interface CartRequest {
 
 /** Sends a request of the cart while connected; no reply and refusals end in a message. */
 function cartRequest(req: CartRequest): void {
-  if (!reg.isConnected) {
-    checkConnection();
-    return;
-  }
-  WcfCall(
-    (result) => {
-      if (result === AJAX_FILED) {
-        myDialog('Attenzione!', req.notFound, false, goTo('menuPageNew'));
-        return;
-      }
-      const reply = result as XmlReply;
-      const outcome = storeOutcome(reply);
-      if (!outcome.ok) {
-        myDialog('Attenzione!', outcome.message, false, goTo(req.failPage));
-        return;
-      }
-      req.onSuccess(reply, outcome);
-    },
-    req.input,
-    req.method,
-    'Xml',
-  );
+  standardRequest({
+    method: req.method,
+    input: req.input,
+    notFound: req.notFound,
+    failOk: req.failPage,
+    undefinedFails: true,
+    onSuccess: (_rec, doc, reply) => req.onSuccess(reply, { ok: true, message: '', doc }),
+  });
 }
 
 /** "€ " and the amount with its first comma turned into a point: 296,10 → € 296.10. */

@@ -5,9 +5,7 @@ import { html } from 'lit-html';
 import { changePage, enhance, getPage } from '../platform/screens';
 import { joinedText, parseXml, type Converted, type ConvertedRecord } from '../platform/xml';
 import { logError } from '../platform/log';
-import { AJAX_FILED, WcfCall, convert, readOutcome, type XmlReply } from '../shell/ajax';
-import { checkConnection } from '../shell/connection';
-import { goTo, myDialog } from '../shell/dialog';
+import { convert, standardRequest, type XmlReply } from '../shell/ajax';
 import { byId, renderFresh, show } from '../shell/dom';
 import { isArray } from '../shell/oneOrMany';
 import { reg } from '../shell/register';
@@ -35,29 +33,16 @@ const SECTION_LOG: Record<Section, string> = {
 
 /** Asks for the member's price list; fills the sales conditions, then hands the reply on. */
 export function getStore(callback: (reply: XmlReply) => void): void {
-  if (!reg.isConnected) {
-    checkConnection();
-    return;
-  }
-  WcfCall(
-    (result) => {
-      if (result === AJAX_FILED) {
-        myDialog('Attenzione!', TXT_STORE_NOT_FOUND, false, goTo('menuPageNew'));
-        return;
-      }
-      const reply = result as XmlReply;
-      const outcome = readOutcome(reply, { undefinedFails: true });
-      if (!outcome.ok) {
-        myDialog('Attenzione!', outcome.message, false, goTo('menuPageNew'));
-        return;
-      }
-      fillConditions(outcome.doc);
+  standardRequest({
+    method: 'Carrello_Vendite',
+    input: { Cliente: reg.userCode },
+    notFound: TXT_STORE_NOT_FOUND,
+    undefinedFails: true,
+    onSuccess: (_rec, doc, reply) => {
+      fillConditions(doc);
       callback(reply);
     },
-    { Cliente: reg.userCode },
-    'Carrello_Vendite',
-    'Xml',
-  );
+  });
 }
 
 /** A clause of the sales conditions shows its number, or hides when the price list gives none. */
