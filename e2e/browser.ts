@@ -37,8 +37,8 @@ export async function demo(path: string): Promise<unknown> {
 }
 
 /** Opens the app with a fake clock, so the fixed waits can be skipped. */
-export async function openApp(browser: Browser): Promise<{ page: Page; logs: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+export async function openApp(browser: Browser, opts: { userAgent?: string } = {}): Promise<{ page: Page; logs: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, userAgent: opts.userAgent });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));

@@ -112,12 +112,70 @@ describe('menus by role', () => {
     const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'socio');
-    for (const row of ['Contatti', 'Le tue prenotazioni']) {
-      await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${row}")`);
-      await page.locator('.ui-page-active:not(#menuPageNew)').waitFor();
-      await page.click('.ui-page-active [data-zek="menu"].mymenu');
+    // square and MENU
+    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Contatti")');
+    await onPage(page, 'contattiPage');
+    await page.click('#contattiPage .avviso_menu_button');
+    await onPage(page, 'menuPageNew');
+    // square, MENU and back: the cart, reached from the store
+    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
+    await onPage(page, 'storePage');
+    await page.click('#item_Menu_store_carrelloPage');
+    await onPage(page, 'storeCarrelloPage');
+    await page.click('#storeCarrelloPage .zek-back');
+    await onPage(page, 'storePage');
+    await page.click('#storePage .mymenu');
+    await onPage(page, 'menuPageNew');
+    await page.close();
+
+    // MENU alone, and MENU with back, on the staff pages
+    const staff = (await openApp(browser())).page;
+    await toLogin(staff);
+    await login(staff, 'istruttore');
+    await staff.click('#Content_NewMenu .menu-label:text-is("Agenda")');
+    await onPage(staff, 'agenda_istruttore_Page');
+    await staff.click('#agenda_istruttore_Page .aggiungi_button');
+    await onPage(staff, 'inserimento_agenda_istruttore_Page');
+    await staff.click('#inserimento_agenda_istruttore_Page .zek-back');
+    await onPage(staff, 'agenda_istruttore_Page');
+    await staff.click('#agenda_istruttore_Page .mymenu');
+    await onPage(staff, 'menuPageNew');
+    await staff.close();
+  });
+
+  it('advances the banner one slot per menu show', async () => {
+    const { page } = await openApp(browser());
+    await toLogin(page);
+    await login(page, 'socio');
+    const banner = async () => ((await page.getAttribute('#ZekWidget_slideshow2 img', 'src')) ?? '').split('?')[0];
+    const seen = [await banner()];
+    for (let i = 0; i < 5; i++) {
+      await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Contatti")');
+      await onPage(page, 'contattiPage');
+      await page.click('#contattiPage .mymenu');
       await onPage(page, 'menuPageNew');
+      seen.push(await banner());
     }
+    // five slots in turn, then the first again
+    expect(new Set(seen.slice(0, 5)).size).toBe(5);
+    expect(seen[5]).toBe(seen[0]);
+    await page.close();
+  });
+
+  it('on Android the exit button asks first: ANNULLA stays, OK ends the app', async () => {
+    const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+    const { page } = await openApp(browser(), { userAgent: android });
+    await toLogin(page);
+    await login(page, 'socio');
+    await page.click('#menuPageNew .Exit_Btn');
+    expect(await dialog(page)).toBe("Vuoi uscire dall'applicazione?, tutti i dati non salvati andranno persi.");
+    await page.click('#cancelButtons');
+    await onPage(page, 'menuPageNew');
+    await page.click('#menuPageNew .Exit_Btn');
+    await dialog(page);
+    await page.click('#OkButtons');
+    await page.locator('#zek-ended').waitFor({ state: 'visible' });
+    expect(await page.inputValue('#login_username')).toBe('');
     await page.close();
   });
 
