@@ -6,8 +6,8 @@ import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog } from 
 
 const browser = useBrowser();
 
-async function asMember(user = 'socio'): Promise<Page> {
-  const { page } = await openApp(browser());
+async function asMember(user = 'socio', time?: Date): Promise<Page> {
+  const { page } = await openApp(browser(), { time });
   await toLogin(page);
   await login(page, user);
   return page;
@@ -33,6 +33,10 @@ async function openCourse(page: Page, course: string): Promise<void> {
  * Opens, day by day, the days still offered this week and the next, until a lesson in the
  * wanted slot state is found; leaves the day page open and gives the row's time line.
  */
+function dateText(d: Date): string {
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+}
+
 let lastDayLabel = '';
 async function findLesson(page: Page, state: string): Promise<string | null> {
   for (let week = 0; week < 2; week++) {
@@ -125,25 +129,34 @@ describe('booking by group, course and week', () => {
   it('moves the week with the arrows, never before the current week', async () => {
     const page = await asMember();
     await openCourse(page, 'SPINNING');
+    const monday = new Date();
+    monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+    const startWeek = 'Dal ' + dateText(monday);
+    // at the week of start-up the left arrow does nothing
     const first = await text(page, '#dataHeader');
     await page.click('#elencoCorsiGiornoPage .leftArrow');
     expect(await text(page, '#dataHeader')).toBe(first);
     await page.click('#elencoCorsiGiornoPage .rightArrow');
-    await page.waitForFunction((f) => document.getElementById('dataHeader')?.textContent?.trim() !== f, first);
-    const next = await text(page, '#dataHeader');
-    expect(next).not.toBe(first);
+    const nextMonday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7);
+    await page.waitForFunction((t) => document.getElementById('dataHeader')?.textContent?.startsWith(t), 'Dal ' + dateText(nextMonday));
     await page.click('#elencoCorsiGiornoPage .leftArrow');
-    await page.waitForFunction((f) => document.getElementById('dataHeader')?.textContent?.trim() === f, first);
+    await page.waitForFunction((t) => document.getElementById('dataHeader')?.textContent?.startsWith(t), startWeek);
+    await page.click('#elencoCorsiGiornoPage .leftArrow');
+    expect(await text(page, '#dataHeader')).toContain(startWeek);
     await page.close();
   });
 });
 
 describe('daily planning and own bookings', () => {
   it('plans by time, books from the planning, finds the booking and cancels it', async () => {
-    const page = await asMember();
+    // at ten in the morning, so that today's planning has lessons to list whatever the hour
+    const morning = new Date();
+    morning.setHours(10, 0, 0, 0);
+    const page = await asMember('socio', morning);
     await menuRow(page, 'Palinsesto');
     await onPage(page, 'elencoGruppiCorsiPlanningPage');
-    await page.click('#elencoGruppiCorsiPlanningPage .group-row:has-text("SALA PESI E FITNESS")');
+    // the pool group has lessons every day of the week
+    await page.click('#elencoGruppiCorsiPlanningPage .group-row:has-text("CORSI ACQUA")');
     await onPage(page, 'PlanningGiornalieroPage');
     // the time picker: one hour up, CONFERMA empties the list until the next search
     const before = await page.inputValue('#Orario_Planning');

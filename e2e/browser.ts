@@ -37,12 +37,15 @@ export async function demo(path: string): Promise<unknown> {
 }
 
 /** Opens the app with a fake clock, so the fixed waits can be skipped. */
-export async function openApp(browser: Browser, opts: { userAgent?: string } = {}): Promise<{ page: Page; logs: string[] }> {
+export async function openApp(
+  browser: Browser,
+  opts: { userAgent?: string; time?: Date } = {},
+): Promise<{ page: Page; logs: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, userAgent: opts.userAgent });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  await page.clock.install();
+  await page.clock.install(opts.time ? { time: opts.time } : undefined);
   await page.goto(APP_URL);
   return { page, logs };
 }
