@@ -83,11 +83,6 @@ function hasSections(data: unknown): data is ConvertedRecord {
   return isRecord(data) && SECTIONS.every((s) => s in data);
 }
 
-/** A failed outcome; staff replies also fail on the text "undefined". */
-function refused(reply: XmlReply): { refused: boolean; message: string } {
-  const outcome = readOutcome(reply, { undefinedFails: true });
-  return { refused: !outcome.ok, message: outcome.message };
-}
 
 // ---------------------------------------------------------------- requests
 
@@ -111,8 +106,8 @@ export function getAgenda(op: string, callback: (data: unknown) => void): void {
         return;
       }
       const reply = result as XmlReply;
-      const outcome = refused(reply);
-      if (outcome.refused) {
+      const outcome = readOutcome(reply, { undefinedFails: true });
+      if (!outcome.ok) {
         myDialog('Attenzione!', outcome.message, false, goTo('menuPageNew'));
         return;
       }

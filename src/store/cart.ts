@@ -51,14 +51,6 @@ function txt(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/**
- * The outcome test of the store's replies: the joined ESITO fails when it reads as zero (the
- * empty text and blanks included) or when it is the text "undefined".
- */
-function storeOutcome(reply: XmlReply): Outcome {
-  return readOutcome(reply, { undefinedFails: true });
-}
-
 interface CartRequest {
   method: string;
   input: InputRecord;
@@ -203,7 +195,7 @@ function sendNoticeMail(kind: ChangeKind, rec: ConvertedRecord): void {
         completeChange(kind, false);
         return;
       }
-      const outcome = storeOutcome(result as XmlReply);
+      const outcome = readOutcome(result as XmlReply, { undefinedFails: true });
       if (!outcome.ok) {
         reported = true;
         completeChange(kind, true);
