@@ -83,7 +83,6 @@ function hasSections(data: unknown): data is ConvertedRecord {
   return isRecord(data) && SECTIONS.every((s) => s in data);
 }
 
-
 // ---------------------------------------------------------------- requests
 
 /**
