@@ -13,13 +13,20 @@ const screenDocument = (): Plugin => ({
 });
 
 // Pictures named at run time ("themes/images/...") are served as they are, beside the app.
-const copyThemes = (): Plugin => ({
-  name: 'copy-themes',
-  apply: 'build',
-  closeBundle() {
-    cpSync(resolve(import.meta.dirname, 'src/themes'), resolve(import.meta.dirname, 'dist/themes'), { recursive: true });
-  },
-});
+// They go into whichever folder this build writes (`dist/`, or `dist-e2e/` for the browser tests).
+const copyThemes = (): Plugin => {
+  let outDir = resolve(import.meta.dirname, 'dist');
+  return {
+    name: 'copy-themes',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      cpSync(resolve(import.meta.dirname, 'src/themes'), resolve(outDir, 'themes'), { recursive: true });
+    },
+  };
+};
 
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);

@@ -50,6 +50,18 @@ export async function openApp(
   return { page, logs };
 }
 
+/** Collects the addresses of the pictures this page failed to load, from now on. */
+export function brokenPictures(page: Page): string[] {
+  const broken: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'image' && r.status() >= 400) broken.push(r.status() + ' ' + r.url());
+  });
+  page.on('requestfailed', (r) => {
+    if (r.resourceType() === 'image') broken.push('failed ' + r.url());
+  });
+  return broken;
+}
+
 /** Runs the start road to the login screen: the connection check comes 5000 ms after start. */
 export async function toLogin(page: Page): Promise<void> {
   await page.clock.runFor(5100);

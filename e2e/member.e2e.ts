@@ -1,6 +1,7 @@
-// Every member screen of the main menu opens with the centre's data and without an error.
+// Every member screen of the main menu opens with the centre's data, without an error and
+// without a missing picture.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, toLogin, login, onPage } from './browser';
+import { useBrowser, openApp, toLogin, login, onPage, brokenPictures } from './browser';
 
 const browser = useBrowser();
 
@@ -17,12 +18,14 @@ const ROWS: Array<[string, string, string]> = [
 describe('member screens from the menu', () => {
   it.each(ROWS)('"%s" shows its page filled from the server', async (label, pageId, content) => {
     const { page } = await openApp(browser());
+    const broken = brokenPictures(page);
     await toLogin(page);
     await login(page, 'socio');
     await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
     await onPage(page, pageId);
     await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').trim().length > 0, content);
     expect(await page.locator('#Zek-dialog.ui-page-active').count()).toBe(0);
+    expect(broken).toEqual([]);
     await page.click(`#${pageId} .mymenu`);
     await onPage(page, 'menuPageNew');
     await page.close();

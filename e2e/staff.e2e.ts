@@ -1,13 +1,22 @@
 // Staff and administrators as they work: agenda and a new appointment, attendance, CRM
 // figures and the dashboard with its day arrows.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage, text, dialog } from './browser';
+import { useBrowser, openApp, toLogin, login, onPage, text, dialog, brokenPictures } from './browser';
 
 const browser = useBrowser();
 
+// Every picture the app names while a test walks it must load.
+let broken: string[] = [];
+afterEach(() => {
+  const seen = broken;
+  broken = [];
+  expect(seen).toEqual([]);
+});
+
 async function asStaff(user: string): Promise<Page> {
   const { page } = await openApp(browser());
+  broken = brokenPictures(page);
   await toLogin(page);
   await login(page, user);
   return page;

@@ -1,7 +1,7 @@
 // The store as a member walks it: catalogue, a purchase into the cart, the cart, payment
 // through the PayPal stand-in of the browser-test build, and the purchase history.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
+import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog, brokenPictures } from './browser';
 
 const browser = useBrowser();
 
@@ -18,6 +18,7 @@ async function mailSent(method: string): Promise<boolean> {
 describe('store', () => {
   it('buys an item, pays the cart and finds the purchase in the history', async () => {
     const { page } = await openApp(browser());
+    const broken = brokenPictures(page);
     await toLogin(page);
     await login(page, 'socio');
     await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
@@ -42,16 +43,18 @@ describe('store', () => {
     expect(total).toMatch(/^€ \d+,\d{2}$/);
     await page.click('#BTN_PayPal');
     await page.locator('#zek-paypal-standin button:has-text("Paga")').click();
-    // the payment is registered and the store page shows again
-    await onPage(page, 'storePage');
+    // the payment is registered, the receipt mailed, and the thanks lead back to the store page
+    expect(await dialog(page)).toContain('Ti ringraziamo per l’acquisto');
     expect(await mailSent('InvioMail')).toBe(true);
+    await page.click('#OkButtons');
+    await onPage(page, 'storePage');
 
     // the history lists the new purchase first
-    if (await page.locator('#Zek-dialog.ui-page-active').count()) await page.click('#OkButtons');
     await page.click('#BTN_PayPal_ListAcquisti');
     await onPage(page, 'dettTransPayPal');
     await page.locator('#contenitore_TransPayPal details').first().waitFor();
     expect(await text(page, '#contenitore_TransPayPal details:first-of-type summary')).toContain('Importo €: ' + total.slice(2));
+    expect(broken).toEqual([]);
     await page.close();
   });
 });

@@ -139,10 +139,10 @@ function seedMessages(): NewsMessage[] {
 
 function seedPrizes(): Prize[] {
   return [
-    { id: '11', code: 'BORRACCIA VELMORA', description: 'Borraccia termica in acciaio da 750 ml con il logo del centro.', points: '300', picture: 'premio_borraccia.jpg' },
+    { id: '11', code: 'BORRACCIA VELMORA', description: 'Borraccia termica in acciaio da 750 ml con il logo del centro.', points: '300', picture: 'premio_borraccia.svg' },
     { id: '12', code: 'ASCIUGAMANO SPORT', description: 'Asciugamano in microfibra 50x100, ideale per la sala pesi.', points: '450', picture: '' },
-    { id: '13', code: 'INGRESSO OSPITE', description: 'Un ingresso giornaliero gratuito per un amico.', points: '600', picture: 'premio_ingresso.jpg' },
-    { id: '14', code: 'MASSAGGIO DECONTRATTURANTE', description: 'Trattamento di 50 minuti nel centro benessere, su appuntamento.', points: '1200', picture: 'premio_massaggio.jpg' },
+    { id: '13', code: 'INGRESSO OSPITE', description: 'Un ingresso giornaliero gratuito per un amico.', points: '600', picture: 'premio_ingresso.svg' },
+    { id: '14', code: 'MASSAGGIO DECONTRATTURANTE', description: 'Trattamento di 50 minuti nel centro benessere, su appuntamento.', points: '1200', picture: 'premio_massaggio.svg' },
     { id: '15', code: 'MESE IN OMAGGIO', description: "Un mese di abbonamento open in omaggio, da usare entro l'anno.", points: '2500', picture: '' },
   ];
 }
@@ -164,7 +164,7 @@ function seedPlans(): WorkPlan[] {
               breatheIn: 'Mentre il bilanciere scende verso il petto.',
               breatheOut: 'Mentre spingi il bilanciere verso l\'alto.',
               execution: 'Scapole addotte, piedi ben appoggiati a terra, gomiti a 45°.',
-              picture: 'esercizio_panca.jpg',
+              picture: 'esercizio_panca.svg',
               web: 'https://www.velmora.example/esercizi/panca-piana',
               video: 'https://video.velmora.example/panca-piana',
             }),
@@ -172,7 +172,7 @@ function seedPlans(): WorkPlan[] {
               hints: '3 serie da 10 ripetizioni.',
               breatheIn: 'Durante la risalita.',
               breatheOut: 'Durante la trazione verso il petto.',
-              picture: 'esercizio_lat.jpg',
+              picture: 'esercizio_lat.svg',
               video: 'https://video.velmora.example/lat-machine',
             }),
             exercise('CRUNCH', { hints: '4 serie da 20 ripetizioni, lente e controllate.' }),
@@ -184,7 +184,7 @@ function seedPlans(): WorkPlan[] {
             exercise('LEG PRESS', {
               hints: '4 serie da 12 ripetizioni.',
               execution: 'Non bloccare le ginocchia in estensione.',
-              picture: 'esercizio_legpress.jpg',
+              picture: 'esercizio_legpress.svg',
               web: 'https://www.velmora.example/esercizi/leg-press',
             }),
             exercise('AFFONDI CON MANUBRI', { hints: '3 serie da 10 per gamba.' }),

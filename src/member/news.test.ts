@@ -355,10 +355,10 @@ describe('loyalty points', () => {
     expect(el('#myPuntiID').textContent).toBe('640');
     expect(el('#myPuntiDATA').textContent).toBe('15/01/2025');
     expect(prizeRows()).toEqual([
-      { title: 'BORRACCIA VELMORA', points: 'Punti:  300', bar: 'green', picture: 'http://img.example/premi/premio_borraccia.jpg' },
+      { title: 'BORRACCIA VELMORA', points: 'Punti:  300', bar: 'green', picture: 'http://img.example/premi/premio_borraccia.svg' },
       { title: 'ASCIUGAMANO SPORT', points: 'Punti:  450', bar: 'green', picture: null },
-      { title: 'INGRESSO OSPITE', points: 'Punti:  600', bar: 'green', picture: 'http://img.example/premi/premio_ingresso.jpg' },
-      { title: 'MASSAGGIO DECONTRATTURANTE', points: 'Punti:  1200', bar: 'red', picture: 'http://img.example/premi/premio_massaggio.jpg' },
+      { title: 'INGRESSO OSPITE', points: 'Punti:  600', bar: 'green', picture: 'http://img.example/premi/premio_ingresso.svg' },
+      { title: 'MASSAGGIO DECONTRATTURANTE', points: 'Punti:  1200', bar: 'red', picture: 'http://img.example/premi/premio_massaggio.svg' },
       { title: 'MESE IN OMAGGIO', points: 'Punti:  2500', bar: 'red', picture: null },
     ]);
     const first = el('#Contenitore_Premi details.punti-premio');
