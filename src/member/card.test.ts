@@ -523,10 +523,10 @@ describe('money card', () => {
     expect(sent('SchedaCliente')).toHaveLength(cardRequests + 1);
   });
 
-  it('a card without movements shows the no-movements text and leaves the last top-up box as it was', async () => {
+  it('a card without movements shows the no-movements text and no last top-up of the card opened before', async () => {
     await openCard();
     await tapMoreInfo(0);
-    const lastBox = el('#UltimaRicaricaCard').innerHTML;
+    expect(el('#UltimaRicaricaCard').textContent).toContain('RICARICA CONTANTI RECEPTION');
     tap('#MoneyCard_Page [data-zek="back"]');
     await settle();
     await tapMoreInfo(1);
@@ -534,7 +534,7 @@ describe('money card', () => {
     expect(el('#ResiduoMoneycard').textContent).toBe('RESIDUO € 0,00');
     expect(el('#MovimentCard').textContent?.trim()).toBe('NON SONO PRESENTI MOVIMENTI PER QUESTA CARD');
     expect(el('#MovimentCard .moneycard-none')).not.toBeNull();
-    expect(el('#UltimaRicaricaCard').innerHTML).toBe(lastBox);
+    expect(el('#UltimaRicaricaCard').childNodes).toHaveLength(0);
   });
 
   it.each([

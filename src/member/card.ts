@@ -324,11 +324,13 @@ export function Visualizza_Movimenti(reply: XmlReply): void {
   const balance = byId('ResiduoMoneycard');
   if (balance) balance.textContent = 'RESIDUO € ' + moneyCardState.RESIDUO_CARD;
 
+  // The box always shows this card's last top-up; without one it is emptied, so that the top-up
+  // of a card opened before never shows under another card.
   const lastTopUp = rec.ULTIMARC;
   const lastBox = byId('UltimaRicaricaCard');
-  if (lastTopUp !== undefined && lastBox) {
-    const r = records(lastTopUp)[0] ?? {};
-    renderFresh(movementLines(r, false), lastBox);
+  if (lastBox) {
+    if (lastTopUp !== undefined) renderFresh(movementLines(records(lastTopUp)[0] ?? {}, false), lastBox);
+    else lastBox.replaceChildren();
   }
 
   const list = byId('MovimentCard');

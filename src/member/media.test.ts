@@ -95,7 +95,7 @@ describe('video categories', () => {
     expect(reg.newsVideo_menu_alert).toBe(true);
   });
 
-  it('folds groups that differ only in case into the first one, sorting by character code', async () => {
+  it('folds groups that differ only in case into the first one, sorting by character code; the category holds them all', async () => {
     answer(
       'Gestione_Video',
       envelope(
@@ -107,15 +107,16 @@ describe('video categories', () => {
     );
     await show('VideoNewsPage');
     expect(categoryNames()).toEqual(['Pilates', 'aerobica', 'yoga']);
-    // The unseen video of "Yoga" belongs to no category's list, so it lights nothing.
-    expect(categoryRows().map(markOf)).toEqual([IMG_NEW_OFF, IMG_NEW_OFF, IMG_NEW_OFF]);
-    expect(reg.newsVideo_menu_alert).toBe(false);
+    // The unseen video of "Yoga" is in the category "yoga": it lights its mark and keeps the alert.
+    expect(categoryRows().map(markOf)).toEqual([IMG_NEW_OFF, IMG_NEW_OFF, IMG_NEW]);
+    expect(reg.newsVideo_menu_alert).toBe(true);
 
     tap(categoryRows()[2].querySelector('a') as Element);
     await settle(0);
     expect(activePageId()).toBe('VideoNewsListVideoPage');
     expect(el('#VideoCategoria').textContent).toBe('yoga');
-    expect(videoRows().map((li) => li.querySelector('h2')?.textContent)).toEqual(['Yoga piccolo']);
+    expect(videoRows().map((li) => li.querySelector('h2')?.textContent)).toEqual(['Yoga piccolo', 'Yoga grande']);
+    expect(videoRows().map(markOf)).toEqual([IMG_NEW_OFF, IMG_NEW]);
   });
 
   it('a single video (one record) gives one category and one row', async () => {
@@ -204,6 +205,24 @@ describe('videos of a category', () => {
     expect(decodeURI(String(opened.mock.calls[0][0]))).toBe('mailto:m.galli@velmora.example?subject=INFO: Saluto al sole');
     await settle(0);
     expect(methodsAfter(seq)).toEqual([]);
+  });
+
+  it.each([
+    ['an ampersand', 'Pesi & cardio'],
+    ['a hash and a question mark', 'Domande? #1'],
+    ['a percent sign', 'Sconto 20%'],
+  ])('a title with %s reaches the mail subject whole', async (_label, title) => {
+    answer('Gestione_Video', envelope(video('9', 'Pesi', { TITOLO: title, EMAIL: 'info@centro.example' })));
+    await show('VideoNewsPage');
+    tap(categoryRows()[0].querySelector('a') as Element);
+    await settle(0);
+    tap(videoRows()[0].querySelector('.media-mail') as Element);
+    expect(opened).toHaveBeenCalledTimes(1);
+    const url = new URL(String(opened.mock.calls[0][0]));
+    expect([url.protocol, url.pathname, url.hash]).toEqual(['mailto:', 'info@centro.example', '']);
+    const query = new URLSearchParams(url.search.replace(/\+/g, '%2B'));
+    expect([...query.keys()]).toEqual(['subject']);
+    expect(query.get('subject')).toBe('INFO: ' + title);
   });
 
   it('opening a video shows its link, marks it seen, asks the list again and shows the category again', async () => {

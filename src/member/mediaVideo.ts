@@ -36,6 +36,14 @@ export function getVideo(completion: Completion, op: number, _client: string, id
   mediaRequest('Gestione_Video', { op, Cliente: reg.userCode, ID_Video: idVideo }, TXT_VIDEO_NOT_FOUND, completion);
 }
 
+/**
+ * A video belongs to a category when its group names it, upper and lower case alike: the same
+ * rule that folds the groups into categories, so every video of the library is in one of them.
+ */
+function inCategory(v: ConvertedRecord, category: string): boolean {
+  return text(v, 'GRUPPO').toLowerCase() === category.toLowerCase();
+}
+
 interface Category {
   name: string;
   isNew: boolean;
@@ -46,13 +54,13 @@ function categoriesOf(videos: ConvertedRecord[]): Category[] {
   const names: string[] = [];
   for (const v of videos) {
     const group = text(v, 'GRUPPO');
-    if (!names.some((n) => n.toLowerCase() === group.toLowerCase())) names.push(group);
+    if (!names.some((n) => inCategory(v, n))) names.push(group);
   }
   // A plain comparison by character code: upper case before lower case, no locale.
   names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   return names.map((name) => ({
     name,
-    isNew: videos.some((v) => text(v, 'GRUPPO') === name && isUnseen(v)),
+    isNew: videos.some((v) => inCategory(v, name) && isUnseen(v)),
   }));
 }
 
@@ -98,8 +106,9 @@ export function Call_ListVideoPage(name: string): void {
   changePage('VideoNewsListVideoPage');
 }
 
+/** The mail about a video: its title goes into the subject encoded, so "&", "#" or "?" in it stay text. */
 function mailLink(v: ConvertedRecord): string {
-  return 'mailto:' + text(v, 'EMAIL') + '?subject=INFO: ' + text(v, 'TITOLO');
+  return 'mailto:' + text(v, 'EMAIL') + '?subject=INFO: ' + encodeURIComponent(text(v, 'TITOLO'));
 }
 
 /** Draws the videos of the category being shown from the last list reply. */
@@ -107,7 +116,7 @@ export function Popola_ListVideo(): void {
   const box = byId('ContUl_ListVideo');
   if (!box) return;
   const category = videoState.LoadCatVideo;
-  const videos = videosOf(videoState.Pub_video_item).filter((v) => text(v, 'GRUPPO') === category);
+  const videos = videosOf(videoState.Pub_video_item).filter((v) => inCategory(v, category));
   renderFresh(
     html`<ul data-role="listview" data-inset="true" class="ui-listview media-list">
       ${videos.map(

@@ -208,24 +208,43 @@ describe('communications and notices', () => {
     expect(dialogIcons()).toEqual([]);
   });
 
-  it('a communication and a notice with the same id: the notice is read, under the kind of the row tapped', async () => {
-    const demo = await asMario();
-    const urls = await showMessages(
-      demo,
-      com({ IDCOM: '7', TIPOCOM: 'Oggetto comunicazione', TESTOCOM: 'Testo comunicazione', LETTO: '1', SITOWEB: 'https://a.example/' }),
-      avv({ IDAVV: '7', TIPOAVV: 'Oggetto avviso', TESTOAVV: 'Testo avviso', LETTO: '0' }),
-    );
-    tap(rowByHeading('Oggetto comunicazione'));
-    await settle(0);
-    expect(dialogTitle()).toBe('COMUNICAZIONE! - Oggetto avviso');
-    expect(dialogText()).toBe('Testo avviso');
-    expect(dialogIcons()).toEqual([]);
-    expect(sentOf(urls, 'Lettura_WebMobile').map((s) => s.query)).toEqual([
-      [
-        ['op', '1'],
-        ['Id', '7'],
-      ],
-    ]);
+  describe('a communication and a notice with the same id', () => {
+    // The two kinds are numbered apart: each row shows its own message and is marked by its own flag.
+    it.each([
+      ['the communication (read)', 'Oggetto comunicazione', 'COMUNICAZIONE! - Oggetto comunicazione', 'Testo comunicazione', ['web'], []],
+      ['the notice (unread)', 'Oggetto avviso', 'AVVISO! - Oggetto avviso', 'Testo avviso', [], [['op', '2'], ['Id', '7']]],
+    ])('tapping %s shows that message and marks it by its own flag', async (_label, heading, title, textShown, icons, mark) => {
+      const demo = await asMario();
+      const urls = await showMessages(
+        demo,
+        com({ IDCOM: '7', TIPOCOM: 'Oggetto comunicazione', TESTOCOM: 'Testo comunicazione', LETTO: '1', SITOWEB: 'https://a.example/' }),
+        avv({ IDAVV: '7', TIPOAVV: 'Oggetto avviso', TESTOAVV: 'Testo avviso', LETTO: '0' }),
+      );
+      tap(rowByHeading(heading));
+      await settle(0);
+      expect(dialogTitle()).toBe(title);
+      expect(dialogText()).toBe(textShown);
+      expect(dialogIcons()).toEqual(icons);
+      expect(sentOf(urls, 'Lettura_WebMobile').map((s) => s.query)).toEqual(mark.length ? [mark] : []);
+    });
+
+    it('an unread communication is marked read even when the notice of its id is read', async () => {
+      const demo = await asMario();
+      const urls = await showMessages(
+        demo,
+        com({ IDCOM: '8', TIPOCOM: 'Nuova', TESTOCOM: 'Da leggere', LETTO: '0' }),
+        avv({ IDAVV: '8', TIPOAVV: 'Vecchio', TESTOAVV: 'Letto', LETTO: '1' }),
+      );
+      tap(rowByHeading('Nuova'));
+      await settle(0);
+      expect(dialogText()).toBe('Da leggere');
+      expect(sentOf(urls, 'Lettura_WebMobile').map((s) => s.query)).toEqual([
+        [
+          ['op', '1'],
+          ['Id', '8'],
+        ],
+      ]);
+    });
   });
 
   it.each([

@@ -18,6 +18,8 @@ export type MessageKind = 1 | 2;
 /** One message row built, kept for the reading of the message. */
 export interface MessageEntry {
   ID: string;
+  /** The kind of the row: communication and notice ids are numbered apart and may coincide. */
+  KIND: MessageKind;
   TIPO: string;
   DESC: string;
   /** The read flag as received; undefined when the message had none. */
@@ -104,7 +106,7 @@ function buildBlock(kind: MessageKind): TemplateResult {
     const id = text(rec[k.id]);
     const subject = text(rec[k.subject]);
     const icons = kind === 1 ? linkIcons(text(rec.SITOWEB), text(rec.VIDEOLINK)) : nothing;
-    ListaAvvisiComunicazione.push({ ID: id, TIPO: subject, DESC: text(rec[k.text]), LETTO: rec.LETTO, HTML_ICONE: icons });
+    ListaAvvisiComunicazione.push({ ID: id, KIND: kind, TIPO: subject, DESC: text(rec[k.text]), LETTO: rec.LETTO, HTML_ICONE: icons });
     const style = isUnread(rec.LETTO) ? 'TagA_NON_LettoStyle' : 'TagA_LettoStyle';
     return html`<li class="news-message ${style}">
       <a
@@ -141,8 +143,9 @@ function popolaMessaggi(): void {
 
 /** Shows one message and, when it is unread, tells the server that it was read. */
 function messaggioLetto(id: string, kind: MessageKind): void {
+  // The message of the row tapped: same kind and same id (the last one wins).
   let entry: MessageEntry | undefined;
-  for (const e of ListaAvvisiComunicazione) if (e.ID === String(id)) entry = e;
+  for (const e of ListaAvvisiComunicazione) if (e.KIND === kind && e.ID === String(id)) entry = e;
   const k = KIND_TEXT[kind];
   if (kind === 1 && entry && entry.HTML_ICONE !== nothing) {
     const box = byId('Div_Icone_VideoWeb_Com');

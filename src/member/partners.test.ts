@@ -194,23 +194,22 @@ describe("a partner's detail", () => {
     expect(offerRows().map((li) => (li.querySelector('h2') ?? li).textContent?.trim())).toEqual(texts);
   });
 
-  it('a reply without a partner says so, keeps the title and offers, and then shows "Dati Partner non trovati"', async () => {
+  it('a reply without a partner says so and lists no offers, without a failure message', async () => {
     await showList();
     await openPartner('Ottica Visione Chiara');
-    const offersBefore = el('#PromoDettListPartner').innerHTML;
+    expect(offerRows().map((li) => li.querySelector('h2')?.textContent)).toEqual(['Occhiali sportivi -20%']);
     tap('#PartnerDett_Page .zek-back');
     await settle(0);
     expect(activePageId()).toBe('Partner_Page');
     answer('2', envelope(''));
     await openPartner('Farmacia San Marco');
+    expect(activePageId()).toBe('PartnerDett_Page');
     expect(el('#namePartner').textContent).toBe('Ottica Visione Chiara');
     expect(el('#DettListPartner').textContent?.trim()).toBe('NESSUNA INFORMAZIONE SUL PARTNER PRESENTE!');
     expect(el('#DettListPartner').querySelector('button, a')).toBeNull();
-    expect(el('#PromoDettListPartner').innerHTML).toBe(offersBefore);
-    expect(dialogTitle()).toBe('Attenzione!');
-    expect(dialogText()).toBe('Dati Partner non trovati');
-    await pressDialog('OK');
-    expect(activePageId()).toBe('menuPageNew');
+    // The other partner's offers are gone: this one has none to show.
+    expect(offerRows().map((li) => li.textContent?.trim())).toEqual(['NESSUNA OFFERTA PRESENTE!']);
+    expect(dialogText()).not.toBe('Dati Partner non trovati');
   });
 
   it('keeps its previous content while offline', async () => {

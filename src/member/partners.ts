@@ -5,7 +5,6 @@ import type { ConvertedRecord } from '../platform/xml';
 import { changePage, enhance } from '../platform/screens';
 import { reg } from '../shell/register';
 import { byId, renderFresh } from '../shell/dom';
-import { myDialog, goTo } from '../shell/dialog';
 import { openInAppBrowserExternal } from '../shell/links';
 import { IMG_NEW, IMG_NEW_OFF, mediaRequest, readsAs, records, text, type Completion } from './mediaCommon';
 
@@ -139,13 +138,13 @@ export function popolaPartnerDett(completion: Completion, reply: ConvertedRecord
 }
 
 /**
- * Builds the offer rows of the partner and hands them on. Without a partner record the offers
- * cannot be read: the not-found message shows and the offers list keeps what it held.
+ * Builds the offer rows of the partner and hands them on. A reply without a partner record has
+ * no offers either: the list says so, rather than keeping another partner's offers.
  */
 export function popolaListaOfferte(completion: (rows: TemplateResult) => void, reply: ConvertedRecord): void {
   const p = partnerOf(reply);
   if (!p) {
-    myDialog('Attenzione!', TXT_PARTNER_NOT_FOUND, false, goTo('menuPageNew'));
+    completion(noOffers());
     return;
   }
   const idPartner = text(p, 'IDPARTNER');
@@ -153,7 +152,7 @@ export function popolaListaOfferte(completion: (rows: TemplateResult) => void, r
   const offers = typeof holder === 'object' && !Array.isArray(holder) ? records(holder.OFFERTA) : [];
   completion(
     offers.length === 0
-      ? html`<li class="media-none">${TXT_NO_OFFER}</li>`
+      ? noOffers()
       : html`${offers.map(
           (o) =>
             html`<li class="offer-row">
@@ -170,6 +169,10 @@ export function popolaListaOfferte(completion: (rows: TemplateResult) => void, r
             </li>`,
         )}`,
   );
+}
+
+function noOffers(): TemplateResult {
+  return html`<li class="media-none">${TXT_NO_OFFER}</li>`;
 }
 
 function drawOffers(rows: TemplateResult): void {

@@ -9,6 +9,7 @@ import { convert, standardRequest, type XmlReply } from '../shell/ajax';
 import { byId, renderFresh, show } from '../shell/dom';
 import { isArray } from '../shell/oneOrMany';
 import { reg } from '../shell/register';
+import { cancella_Ogg_Carrello, getCarrello, Ins_Canc_inStore, popolaCarrello, riepilogoCarrelloVendite } from './cart';
 import {
   countedIds,
   emptyLists,
@@ -145,6 +146,18 @@ export function popola_Store(reply: XmlReply | null | undefined): void {
 }
 
 export { popola_PromoStore, popola_GruppoStore, popola_VoceStore };
+
+/** The store's operations, as the pages and the catalogue entries reach them. */
+export const ZEK_STORE = {
+  getStore,
+  popola_Store,
+  riepilogoCarrelloVendite,
+  cancella_Ogg_Carrello,
+  Ins_Canc_inStore,
+  ByPassReloadPage,
+  getCarrello,
+  popolaCarrello,
+};
 
 export const ZEK_STORE_CATALOGUE = {
   getStore,

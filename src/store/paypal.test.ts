@@ -326,6 +326,30 @@ describe('a payment accepted by PayPal', () => {
   });
 });
 
+describe('a second tap on the pay button', () => {
+  beforeEach(bootMario);
+
+  it.each<[string, Record<string, () => Record<string, unknown>>, string]>([
+    ['registered and mailed', {}, THANKS],
+    ['refused by the centre', { Carrello_Vendite_Regolarizza: envelope('0', 'Errore') }, WARNING],
+  ])('while the paid cart is being registered opens nothing; once %s it pays again', async (_label, replies, closing) => {
+    await openCart();
+    const urls = replyInstead(booted.demo, replies);
+    tap('#BTN_PayPal');
+    await settle(0);
+    standInButton('Paga').click();
+    // the registration has started and not ended yet
+    tap('#BTN_PayPal');
+    expect(standIn()).toBeNull();
+    await settle(100);
+    expect(dialogText()).toBe(closing);
+    expect(urls.filter((u) => u.includes('/Carrello_Vendite_Regolarizza?'))).toHaveLength(1);
+    reg.IMPORTO_TotaleCarrello = 12;
+    ZEK_PAYPAL.CallPaymentZek();
+    expect(standIn()).not.toBeNull();
+  });
+});
+
 describe('the payment-in-progress flag', () => {
   beforeEach(bootMario);
 

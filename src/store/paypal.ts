@@ -29,20 +29,11 @@ function onPayPalMobileInit(): void {
   const env = ENVIRONMENTS[key];
   const sdk = containerPayPal();
   if (!env || !sdk) return;
-  sdk.prepareToRender(
-    env,
-    {
-      merchantName: reg.merchantName_PAYPAL,
-      acceptCreditCards: reg.acceptCreditCards_PAYPAL,
-      merchantPrivacyPolicyURL: reg.merchantPrivacyPolicyURL_PAYPAL,
-      merchantUserAgreementURL: reg.merchantUserAgreementURL_PAYPAL,
-    },
-    () => log('PayPal pronto: ' + env),
-  );
+  sdk.prepareToRender(env, configuration(), () => log('PayPal pronto: ' + env));
 }
 
 /** Initialises the PayPal SDK with the two client ids; raises when the SDK is absent. */
-function initialize(): void {
+function initPaymentUI(): void {
   const sdk = containerPayPal();
   if (!sdk) throw new Error('PayPal SDK non disponibile');
   sdk.init(
@@ -52,6 +43,11 @@ function initialize(): void {
     },
     onPayPalMobileInit,
   );
+}
+
+/** Start-up of the payment SDK, once per run, after a configuration that turns PayPal on. */
+function initialize(): void {
+  initPaymentUI();
 }
 
 // ---------------------------------------------------------------- checkout state
@@ -64,8 +60,15 @@ export const payPalState = {
   My_PayPal_paymentID: '',
 };
 
+/**
+ * PayPal has taken a payment and its registration is still under way: the pay button does
+ * nothing until it ends, so the same cart cannot be paid twice.
+ */
+let registering = false;
+
 /** Puts the checkout's values back to their start (a new run; used by the tests). */
 export function resetPayPal(): void {
+  registering = false;
   payPalState.chkProcessPayment = false;
   payPalState.My_PayPal_paymentID = '';
   standIn = null;
@@ -82,6 +85,7 @@ function checkoutDialog(text: string): void {
 }
 
 function transactionWarning(): void {
+  registering = false;
   checkoutDialog(TRANSACTION_WARNING);
 }
 
@@ -94,6 +98,7 @@ function My_ProcessPayment(starting: boolean): boolean {
     payPalState.chkProcessPayment = true;
     return true;
   }
+  registering = false;
   if (payPalState.chkProcessPayment) transactionWarning();
   payPalState.chkProcessPayment = false;
   return false;
@@ -101,6 +106,7 @@ function My_ProcessPayment(starting: boolean): boolean {
 
 /** Ends the payment without the warning (the closing's own dialog follows). */
 function endPaymentQuietly(): void {
+  registering = false;
   payPalState.chkProcessPayment = false;
 }
 
@@ -153,7 +159,7 @@ function createPayment(): SinglePayment | undefined {
 
 /** The pay button: opens PayPal's payment screen for the cart's total. */
 function CallPaymentZek(): void {
-  if (!(cartTotal() > 0)) return;
+  if (registering || !(cartTotal() > 0)) return;
   My_ProcessPayment(true);
   log('PayPal carrello', reg.OggettiCarrello);
   try {
@@ -182,6 +188,7 @@ function onSuccesfulPayment(result: unknown): void {
     return;
   }
   payPalState.My_PayPal_paymentID = paymentId;
+  registering = true;
   get_TransID((transId) => {
     if (transId === ERRORE) {
       transactionWarning();
@@ -487,7 +494,7 @@ export function Last_10_MovTrans_Click(): void {
 
 export const ZEK_PAYPAL = {
   initialize,
-  initPaymentUI: initialize,
+  initPaymentUI,
   onPayPalMobileInit,
   configuration,
   CallPaymentZek,
