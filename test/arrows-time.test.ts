@@ -308,4 +308,28 @@ describe('the time picker', () => {
     tap('#btn_TimeConferma');
     expect(from.value).toBe('09:00');
   });
+
+  it.each([
+    ['"Alle ore:" before "Dalle Ore:"', 'OrarioA_appuntamento_istruttori', '10:00', '9:15', true, ['10:00', '    ']],
+    ['"Alle ore:" equal to "Dalle Ore:"', 'OrarioA_appuntamento_istruttori', '09:30', '9:30', true, ['09:30', '    ']],
+    ['"Dalle Ore:" with "Alle ore:" still empty', 'OrarioDa_appuntamento_istruttori', '8:0', '', false, ['08:00', '']],
+  ])('CONFERMA on the appointment form checks the time: %s', async (_what, opener, fromText, toText, rejected, after) => {
+    await bootApp({ today: TODAY });
+    await loginAs('istruttore');
+    changePage('inserimento_agenda_istruttore_Page');
+    const from = el<HTMLInputElement>('#OrarioDa_appuntamento_istruttori');
+    const to = el<HTMLInputElement>('#OrarioA_appuntamento_istruttori');
+    from.value = fromText;
+    to.value = toText;
+    tap('#' + opener);
+    tap('#btn_TimeConferma');
+    if (rejected) {
+      expect(activePageId()).toBe('Zek-dialog');
+      expect(el('#dialogText').textContent?.trim()).toBe('Il valore di Alle Ore deve essere maggiore del valore di Dalle Ore');
+      expect(reg.ZekPrecedentPage).toBe('inserimento_agenda_istruttore_Page');
+    } else {
+      expect(activePageId()).toBe('inserimento_agenda_istruttore_Page');
+    }
+    expect([from.value, to.value]).toEqual(after);
+  });
 });

@@ -289,6 +289,22 @@ describe('the storage warning', () => {
     expect(rememberSwitch().value).toBe('0');
   });
 
+  it.each([
+    ['written', 'setItem'],
+    ['removed again', 'removeItem'],
+  ] as const)('shows when the test value cannot be %s', async (_case, refused) => {
+    await bootApp();
+    vi.spyOn(Storage.prototype, refused).mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    tapRememberSwitch();
+    expect(activePageId()).toBe('Zek-dialog');
+    expect(dialogText()).toBe(
+      "Non riusciamo a memorizzare la sua scelta sul dispositivo, si prega di provare a disattivare la navigazione privata, ed a ripetere l'operazione!",
+    );
+    expect(rememberSwitch().value).toBe('1');
+  });
+
   it('shows nothing when local storage works, and leaves no test value behind', async () => {
     await bootApp();
     tapRememberSwitch();

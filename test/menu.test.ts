@@ -326,6 +326,23 @@ describe('the start mode', () => {
 });
 
 describe('the header buttons', () => {
+  it('the header holds Exit_Login, Info_Btn and Exit_Btn, left to right, with their pictures', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID);
+    await bootApp();
+    await loginAs('socio');
+    const buttons = Array.from(el('#menuPageNew [data-role="header"]').querySelectorAll('button'), (b) => [
+      b.id,
+      (b.querySelector('img')?.getAttribute('src') ?? '').split('/').pop(),
+    ]);
+    expect(buttons).toEqual([
+      ['Exit_Login', 'icon_Login.png'],
+      ['Info_Btn', 'icon_Info.png'],
+      ['Exit_Btn', 'icon_Exit.png'],
+    ]);
+    tap('#Info_Btn');
+    expect(activePageId()).toBe('creditsPage');
+  });
+
   it('on Android the exit question offers ANNULLA back to the menu, and its OK ends the app keeping the remembered login', async () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID);
     const { secure } = await bootApp();

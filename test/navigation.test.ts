@@ -144,9 +144,12 @@ describe('the availability overlay', () => {
     myDialog('Attenzione!', 'Durante l\'attesa', false);
     expect(activePageId()).toBe('Zek-dialog');
     expect(reg.ZekPrecedentPage).toBe('menuPageNew');
+    // The page beneath stays displayed while one dialog page gives way to the other.
+    expect(Array.from(document.querySelectorAll('.ui-dialog-background'), (p) => p.id)).toEqual(['menuPageNew']);
     await settle(4000);
     expect(activePageId()).toBe('menuPageNew');
     expect(callback).toHaveBeenCalledWith(true);
+    expect(document.querySelectorAll('.ui-dialog-background')).toHaveLength(0);
   });
 });
 
@@ -173,6 +176,36 @@ describe('re-rendering a page', () => {
     refreshPage('contattiPage');
     back();
     expect(activePageId()).toBe('menuPageNew');
+  });
+});
+
+describe('the store pages before they show', () => {
+  it.each([
+    ['true', true],
+    ['false', false],
+  ])('with PayPal_Attivo %s the pay button and the purchase-history button are shown: %s', async (paypal, visible) => {
+    await bootApp({ config: { PayPal_Attivo: paypal } });
+    await loginAs('socio');
+    for (const page of ['storePage', 'storeCarrelloPage']) {
+      changePage(page);
+      await settle();
+      expect([shown('BTN_PayPal'), shown('BTN_PayPal_ListAcquisti')]).toEqual([visible, visible]);
+    }
+  });
+});
+
+describe('photo pop-ups', () => {
+  it('limit their picture to the window height less 60 pixels, also when drawn after the page was created', async () => {
+    await memberOnMenu();
+    changePage('storePage');
+    await settle();
+    el('#storePage [data-role="content"]').insertAdjacentHTML(
+      'beforeend',
+      '<a id="late_opener" data-photopopup="late_popup">foto</a><div class="photopopup" id="late_popup"><img src="themes/images/NoImages.jpg" alt="" /></div>',
+    );
+    tap('#late_opener');
+    expect(el('#late_popup').classList.contains('zek-popup-open')).toBe(true);
+    expect(el<HTMLImageElement>('#late_popup img').style.maxHeight).toBe(window.innerHeight - 60 + 'px');
   });
 });
 

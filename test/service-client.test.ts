@@ -300,9 +300,13 @@ describe('a failed request and the connection check', () => {
     expect(activePageId()).toBe('loginPage');
   });
 
-  it('a connection test answered with a document that is not well-formed still counts as an answer', async () => {
+  it.each([
+    ['a document that is not well-formed', '<RISPOSTA><ESITO>'],
+    ['a d that is no text at all', 42],
+    ['a d that is a record', { ESITO: '1' }],
+  ])('a connection test answered with %s still counts as an answer', async (_case, d) => {
     const { demo } = await bootApp({ stayOnSplash: true });
-    replyInstead(demo, { TestConnectionWCF_new: () => ({ d: '<RISPOSTA><ESITO>' }) });
+    replyInstead(demo, { TestConnectionWCF_new: () => ({ d }) });
     await settle(5000);
     await settle(500);
     expect(activePageId()).toBe('loginPage');

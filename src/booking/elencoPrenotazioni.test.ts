@@ -223,6 +223,34 @@ describe('amount still to pay', () => {
   });
 });
 
+describe('colours of the rows', () => {
+  // The app's style sheet and the bookings' own, as the screen document carries them.
+  const STYLES = ['src/screens/app.css', 'src/screens/booking.css']
+    .map((p) => readFileSync(resolve(process.cwd(), p), 'utf8'))
+    .join('\n');
+  let sheet: HTMLStyleElement;
+  beforeEach(() => {
+    sheet = document.createElement('style');
+    sheet.textContent = STYLES;
+    document.head.append(sheet);
+  });
+  afterEach(() => sheet.remove());
+
+  it('writes the amount still to pay in bold red', async () => {
+    await openBookings(booking({ IMPORTO: '15,00', PAGATO: '0' }));
+    const style = getComputedStyle(rows('prenotazioniUL_CORSI')[0].querySelector('.booking-amount') as HTMLElement);
+    expect([style.color, style.fontWeight]).toEqual(['rgb(255, 0, 0)', 'bold']);
+  });
+
+  it('writes the row of an empty list in bold orange, centred, like the notes of a booking', async () => {
+    await openBookings(booking({ OP: '3' }));
+    const empty = getComputedStyle(rows('prenotazioniUL_CORSI')[0]);
+    const notes = getComputedStyle(rows('prenotazioniUL_SERVIZI')[0].querySelector('.booking-notes') as HTMLElement);
+    expect(rows('prenotazioniUL_CORSI')[0].textContent?.trim()).toBe('NESSUNA PRENOTAZIONE PRESENTE');
+    expect([empty.color, empty.fontWeight, empty.textAlign]).toEqual([notes.color, 'bold', 'center']);
+  });
+});
+
 describe('cancellable or not: icon, action, style and notes', () => {
   const DESK = ' Per cancellare contattare il desk';
   const PAID = 'PRENOTAZIONE PAGATA - non cancellabile contattare la reception';

@@ -9,6 +9,7 @@ import { getNominativo } from '../shell/login';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { byId } from '../shell/dom';
 import { amountAbove0 } from './summary';
+import '../screens/booking.css';
 
 /** One booking as the server lists it (every field a text). */
 export type BookingRecord = Record<string, unknown>;

@@ -31,6 +31,17 @@ describe('localStore', () => {
     expect(localStore.get('test')).toBeNull();
   });
 
+  it('removes quietly with remove, but reports a refused removal with removeStrict', () => {
+    localStore.set('test', 'provains');
+    localStore.removeStrict('test');
+    expect(localStore.get('test')).toBeNull();
+    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    expect(() => localStore.remove('test')).not.toThrow();
+    expect(() => localStore.removeStrict('test')).toThrow('blocked');
+  });
+
   it('is unavailable when the storage itself cannot be reached', () => {
     const blocked = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('blocked', 'SecurityError');
@@ -40,6 +51,7 @@ describe('localStore', () => {
       expect(localStore.get('username')).toBeNull();
       expect(() => localStore.set('username', 'x')).toThrow();
       expect(() => localStore.remove('username')).not.toThrow();
+      expect(() => localStore.removeStrict('username')).toThrow();
     } finally {
       blocked.mockRestore();
     }

@@ -31,6 +31,12 @@ export const localStore = {
       // nothing stored, nothing to remove
     }
   },
+  /** Like remove, but throws when the browser refuses (or there is no storage at all). */
+  removeStrict(key: string): void {
+    const s = storage();
+    if (!s) throw new Error('local storage unavailable');
+    s.removeItem(key);
+  },
   available(): boolean {
     return storage() !== null;
   },

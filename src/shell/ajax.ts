@@ -41,7 +41,9 @@ function WcfCall(callback: (result: WcfResult) => void, input: InputRecord, meth
         // A document that is not well-formed is an error of the reply (the caller's not-found
         // text), except for the connection test, which takes any reply as success.
         if (method !== CONNECTION_TEST) parseXml(result.data.d);
-        const converted = xmlToRecord(result.data.d);
+        // A document that converts to no record reaches nobody, except the connection test:
+        // the server answered, and that is all the test asks (an empty record then).
+        const converted = xmlToRecord(result.data.d) ?? (method === CONNECTION_TEST ? {} : null);
         if (converted) callback(kind === 'Json' ? converted : (result.data as XmlReply));
       } catch (e) {
         logError(method, e);

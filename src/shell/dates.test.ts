@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateToStr, chk_data_scaduta, getObjects, impostaData, mondayOf } from './dates';
-import { encodeLink } from './links';
+import { DateToStr, RefreshDatePicker, chk_data_scaduta, getObjects, impostaData, mondayOf } from './dates';
+import { encodeLink, openInAppBrowserExternal } from './links';
 import { reg, resetRegister } from './register';
 import { isArray } from './globalFunc';
 
@@ -54,6 +54,23 @@ describe('chk_data_scaduta tells true, false and no answer apart', () => {
   });
 });
 
+describe('RefreshDatePicker', () => {
+  it.each([
+    ['a date text', '05/03/2016', '05/03/2016', '05/03/2016'],
+    ['a date without leading zeros', '5/3/2016', '05/03/2016', '05/03/2016'],
+    ['the empty text', '', '01/01/2020', ''],
+    ['a text without "/"', 'oggi', '01/01/2020', 'oggi'],
+    ['two parts', '05/03', '01/01/2020', '10/10/2010'],
+    ['four parts', '05/03/2016/1', '01/01/2020', '10/10/2010'],
+  ])('with %s: the field shows %j and the working date becomes %j', (_what, data, field, working) => {
+    document.body.innerHTML = '<input id="MyPicker_CRM" class="MyPicker_newClass" type="text" value="01/01/2020">';
+    reg.current_value_datapicker = '10/10/2010';
+    RefreshDatePicker('MyPicker_CRM', data);
+    expect((document.getElementById('MyPicker_CRM') as HTMLInputElement).value).toBe(field);
+    expect(reg.current_value_datapicker).toBe(working);
+  });
+});
+
 describe('getObjects', () => {
   const promos = [{ DESPROMO: '0', N: 'a' }, { DESPROMO: '2', N: 'b' }, { DESPROMO: '0', N: 'c' }];
   it.each([
@@ -86,6 +103,34 @@ describe('links keep valid escapes and encode the rest', () => {
     ['a lone percent', 'https://x.example/50%off', 'https://x.example/50%25off'],
     ['a mail link', 'mailto:a@b.example?subject=Informazioni', 'mailto:a@b.example?subject=Informazioni'],
   ])('%s', (_what, url, want) => expect(encodeLink(url)).toBe(want));
+});
+
+describe('opening a link', () => {
+  it.each([
+    ['a web page', 'https://x.example/a b.pdf', 'https://x.example/a%20b.pdf'],
+    ['a mail link', 'mailto:a@b.example?subject=Informazioni', 'mailto:a@b.example?subject=Informazioni'],
+  ])('opens %s encoded, over the app', (_what, url, want) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    openInAppBrowserExternal(url);
+    expect(open.mock.calls.map((c) => c[0])).toEqual([want]);
+  });
+
+  it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['pagina.html']])('opens nothing for %j', (url) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    openInAppBrowserExternal(url);
+    expect(open).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the error text in a plain alert when the browser cannot be opened', () => {
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      throw new Error('finestra bloccata');
+    });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    openInAppBrowserExternal('https://x.example/');
+    expect(alert.mock.calls).toEqual([['finestra bloccata']]);
+  });
 });
 
 describe('isArray', () => {

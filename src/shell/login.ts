@@ -126,7 +126,8 @@ export function doLogOut(): Promise<void> {
 export function isLocalStorageNameSupported(): boolean {
   try {
     localStore.set('test', 'provains');
-    localStore.remove('test');
+    // The removal must work too: a storage that keeps what it cannot remove fails the test.
+    localStore.removeStrict('test');
     return true;
   } catch {
     return false;

@@ -1,7 +1,7 @@
 // Page events and navigation: the document-wide steps, the dialog background pair, the
 // re-render through the transit page, the standard footer, and the one place where every
 // page's own before-show step is bound.
-import { changePage, onPage, onEveryPage, back, onPopupBeforePosition, getPage } from '../platform/screens';
+import { changePage, onPage, onEveryPage, back, onPopupBeforePosition, getPage, activePageId } from '../platform/screens';
 import { attachDatePicker } from '../platform/datepicker';
 import { reg } from './register';
 import { Remember_CurrentPage, Reset_DialogState, DIALOG_PAGES } from './dialog';
@@ -104,13 +104,18 @@ export function refreshPage(id_page: string): void {
   changePage(id_page, { transition: 'none', changeHash: false });
 }
 
-/** Before a dialog page shows, the page left stays displayed beneath it. */
+/**
+ * Before a dialog page shows, the page left stays displayed beneath it. When one dialog page
+ * gives way to another (a message over the availability overlay), the page beneath keeps
+ * its mark; it loses it once an ordinary page shows again.
+ */
 function bindDialogBackground(): void {
   for (const id of DIALOG_PAGES) {
     onPage(id, 'beforeshow', (e) => {
       if (e.from && !DIALOG_PAGES.has(e.from)) getPage(e.from)?.classList.add('ui-dialog-background');
     });
     onPage(id, 'hide', () => {
+      if (DIALOG_PAGES.has(activePageId())) return;
       document.querySelectorAll('.ui-dialog-background').forEach((p) => p.classList.remove('ui-dialog-background'));
     });
   }
