@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, settle, loginAs, activePageId, reg, dialogText, dialogTitle, pressDialog, el, replyInstead } from '../../test/harness';
 import { changePage } from '../platform/screens';
-import { ZEK_STORE_CART, pendingCartOp } from './cart';
+import { pendingCartOp } from './cart';
+import { ZEK_STORE } from './catalogue';
 
 afterEach(() => vi.useRealTimers());
 
@@ -50,14 +51,14 @@ const cancelShown = () => !el('#cancelButtons').classList.contains('zek-hidden')
 /** The member asks for the summary of an item from the store page. */
 async function propose(code = 'AR91', type = '3'): Promise<void> {
   await show('storePage');
-  ZEK_STORE_CART.riepilogoCarrelloVendite(code, type, '0');
+  ZEK_STORE.riepilogoCarrelloVendite(code, type, '0');
   await settle(0);
 }
 
 /** The member opens the cart page and asks to remove an entry. */
 async function proposeRemoval(desc = "Shaker d'allenamento"): Promise<void> {
   await show('storeCarrelloPage');
-  ZEK_STORE_CART.cancella_Ogg_Carrello('AR90', '3', '90002', desc);
+  ZEK_STORE.cancella_Ogg_Carrello('AR90', '3', '90002', desc);
   await settle(0);
 }
 
@@ -389,7 +390,7 @@ describe('the summary of an addition', () => {
     const urls = replyInstead(demo);
     await show('storePage');
     reg.isConnected = false;
-    ZEK_STORE_CART.riepilogoCarrelloVendite('PK90', '2', '0');
+    ZEK_STORE.riepilogoCarrelloVendite('PK90', '2', '0');
     await settle(0);
     expect(inputsOf(urls, 'Carrello_Vendite_Riepilogo')).toHaveLength(0);
     expect(inputsOf(urls, 'TestConnectionWCF_new')).toHaveLength(1);

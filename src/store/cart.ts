@@ -361,12 +361,3 @@ export function popolaCarrello(rec: ConvertedRecord): void {
     throw e;
   }
 }
-
-export const ZEK_STORE_CART = {
-  riepilogoCarrelloVendite,
-  cancella_Ogg_Carrello,
-  Ins_Canc_inStore,
-  getCarrello,
-  popolaCarrello,
-  popola_VoceCarrello,
-};

@@ -158,12 +158,3 @@ export const ZEK_STORE = {
   getCarrello,
   popolaCarrello,
 };
-
-export const ZEK_STORE_CATALOGUE = {
-  getStore,
-  popola_Store,
-  ByPassReloadPage,
-  popola_PromoStore,
-  popola_GruppoStore,
-  popola_VoceStore,
-};
