@@ -1,22 +1,17 @@
 // Booking as a member walks it: groups, courses, search, week calendar, lessons of a day,
 // summary and confirmation, waiting list, daily planning, own bookings and cancellation.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog, brokenPictures } from './browser';
+import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog, usePictureCheck } from './browser';
 
 const browser = useBrowser();
 
 // Every picture the app names while a test walks it must load.
-let broken: string[] = [];
-afterEach(() => {
-  const seen = broken;
-  broken = [];
-  expect(seen).toEqual([]);
-});
+const watchPictures = usePictureCheck();
 
 async function asMember(user = 'socio', time?: Date): Promise<Page> {
   const { page } = await openApp(browser(), { time });
-  broken = brokenPictures(page);
+  watchPictures(page);
   await toLogin(page);
   await login(page, user);
   return page;

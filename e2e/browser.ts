@@ -1,6 +1,6 @@
 // Chromium through playwright-core, found on PATH or through CHROME_PATH.
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 function chromePath(): string {
@@ -50,16 +50,25 @@ export async function openApp(
   return { page, logs };
 }
 
-/** Collects the addresses of the pictures this page failed to load, from now on. */
-export function brokenPictures(page: Page): string[] {
-  const broken: string[] = [];
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'image' && r.status() >= 400) broken.push(r.status() + ' ' + r.url());
+/**
+ * Fails every test of the file in which a watched page could not load a picture. Call it once
+ * at the top of a file; pass each page the test opens to the function it returns.
+ */
+export function usePictureCheck(): (page: Page) => void {
+  let broken: string[] = [];
+  afterEach(() => {
+    const seen = broken;
+    broken = [];
+    expect(seen).toEqual([]);
   });
-  page.on('requestfailed', (r) => {
-    if (r.resourceType() === 'image') broken.push('failed ' + r.url());
-  });
-  return broken;
+  return (page) => {
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'image' && r.status() >= 400) broken.push(r.status() + ' ' + r.url());
+    });
+    page.on('requestfailed', (r) => {
+      if (r.resourceType() === 'image') broken.push('failed ' + r.url());
+    });
+  };
 }
 
 /** Runs the start road to the login screen: the connection check comes 5000 ms after start. */

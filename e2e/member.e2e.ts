@@ -1,9 +1,10 @@
 // Every member screen of the main menu opens with the centre's data, without an error and
 // without a missing picture.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, toLogin, login, onPage, brokenPictures } from './browser';
+import { useBrowser, openApp, toLogin, login, onPage, usePictureCheck } from './browser';
 
 const browser = useBrowser();
+const watchPictures = usePictureCheck();
 
 const ROWS: Array<[string, string, string]> = [
   ['Amministrazione', 'schedaPage', '#schedaContent'],
@@ -18,14 +19,13 @@ const ROWS: Array<[string, string, string]> = [
 describe('member screens from the menu', () => {
   it.each(ROWS)('"%s" shows its page filled from the server', async (label, pageId, content) => {
     const { page } = await openApp(browser());
-    const broken = brokenPictures(page);
+    watchPictures(page);
     await toLogin(page);
     await login(page, 'socio');
     await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
     await onPage(page, pageId);
     await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').trim().length > 0, content);
     expect(await page.locator('#Zek-dialog.ui-page-active').count()).toBe(0);
-    expect(broken).toEqual([]);
     await page.click(`#${pageId} .mymenu`);
     await onPage(page, 'menuPageNew');
     await page.close();

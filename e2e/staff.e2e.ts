@@ -1,22 +1,17 @@
 // Staff and administrators as they work: agenda and a new appointment, attendance, CRM
 // figures and the dashboard with its day arrows.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage, text, dialog, brokenPictures } from './browser';
+import { useBrowser, openApp, toLogin, login, onPage, text, dialog, usePictureCheck } from './browser';
 
 const browser = useBrowser();
 
 // Every picture the app names while a test walks it must load.
-let broken: string[] = [];
-afterEach(() => {
-  const seen = broken;
-  broken = [];
-  expect(seen).toEqual([]);
-});
+const watchPictures = usePictureCheck();
 
 async function asStaff(user: string): Promise<Page> {
   const { page } = await openApp(browser());
-  broken = brokenPictures(page);
+  watchPictures(page);
   await toLogin(page);
   await login(page, user);
   return page;

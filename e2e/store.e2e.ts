@@ -1,9 +1,10 @@
 // The store as a member walks it: catalogue, a purchase into the cart, the cart, payment
 // through the PayPal stand-in of the browser-test build, and the purchase history.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog, brokenPictures } from './browser';
+import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog, usePictureCheck } from './browser';
 
 const browser = useBrowser();
+const watchPictures = usePictureCheck();
 
 /** Whether the demo server has recorded a mail request of this method, within a few seconds. */
 async function mailSent(method: string): Promise<boolean> {
@@ -18,7 +19,7 @@ async function mailSent(method: string): Promise<boolean> {
 describe('store', () => {
   it('buys an item, pays the cart and finds the purchase in the history', async () => {
     const { page } = await openApp(browser());
-    const broken = brokenPictures(page);
+    watchPictures(page);
     await toLogin(page);
     await login(page, 'socio');
     await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
@@ -54,7 +55,6 @@ describe('store', () => {
     await onPage(page, 'dettTransPayPal');
     await page.locator('#contenitore_TransPayPal details').first().waitFor();
     expect(await text(page, '#contenitore_TransPayPal details:first-of-type summary')).toContain('Importo €: ' + total.slice(2));
-    expect(broken).toEqual([]);
     await page.close();
   });
 });
