@@ -19,4 +19,5 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e']);
-run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']);
+// Arguments after `--` reach Vitest: `npm run test:e2e -- e2e/booking.e2e.ts` runs one file.
+run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
