@@ -1,5 +1,6 @@
 // Loads the real screen document into jsdom, plugs the demo centre server in (in process) and
-// runs the start road with fake timers, so tests drive the app as a person would.
+// runs the start road with fake timers, so tests drive the app as a person would: the whole
+// app (bootApp), or the shell alone (bootShell), which then loads no subsystem at all.
 import { vi } from 'vitest';
 import { readScreenBody } from '../scripts/screen-document';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
@@ -10,6 +11,7 @@ import { setSecureStore, type SecureStore } from '../src/platform/storage';
 import { forgetSecrets } from '../src/platform/log';
 import { resetRegister, reg } from '../src/shell/register';
 import { bindDocumentSteps, resetPageEvents } from '../src/shell/pageEvents';
+import { resetContributions } from '../src/shell/contributions';
 import { app } from '../src/shell/connection';
 
 const BODY = readScreenBody(process.cwd());
@@ -47,11 +49,23 @@ export async function settle(ms = 0): Promise<void> {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
+/** The app as it starts: every subsystem handed to the shell by the composition root. */
 export async function bootApp(opts: BootOptions = {}): Promise<Booted> {
+  // Loaded here, not imported above, so that the shell's own tests never load a subsystem.
+  const { registerSubsystems } = await import('../src/app');
+  return bootShell(opts, registerSubsystems);
+}
+
+/**
+ * Runs the start road of the shell on a fresh document; `compose` first hands the shell what
+ * the test plugs into it (nothing by default).
+ */
+export async function bootShell(opts: BootOptions = {}, compose: () => void = () => {}): Promise<Booted> {
   vi.useFakeTimers({ now: opts.today ?? new Date() });
   document.body.innerHTML = BODY;
   resetScreens();
   resetPageEvents();
+  resetContributions();
   resetContainer();
   resetRegister();
   forgetSecrets();
@@ -62,6 +76,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<Booted> {
   if (!opts.demo) demo.reset();
   if (opts.config) demo.setConfig(opts.config);
   setFetch((url, init) => demo.fetch(url, init));
+  compose();
   bindDocumentSteps();
   initScreens(document);
   app.initialize();

@@ -7,7 +7,7 @@ import { reg, resetRegister } from '../shell/register';
 import { Remember_CurrentPage, myDialog } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { verifica_alert_messaggi } from '../shell/menu';
-import { ZEK_TIME_CONTROL } from '../shell/timeControl';
+import { ZEK_TIME_CONTROL, setTimeFollowUp } from '../shell/timeControl';
 import { set_OP_Corsi, set_ID_Gruppo_Corsi } from './groups';
 import {
   ZEK_PLANNING,
@@ -126,6 +126,7 @@ beforeEach(() => {
   box().addEventListener('change', chkBox_Atv_Prenotabili_click);
   el('submit_ricercaPlanning').addEventListener('click', submit_ricercaPlanning_click);
   dateField().addEventListener('change', MyPicker_PlanningGiornaliero_change);
+  setTimeFollowUp('Orario_Planning', () => ZEK_PLANNING.clear_PlanningGiornaliero());
   dateField().value = TODAY;
   vi.mocked(checkConnection).mockClear();
   vi.mocked(verifica_alert_messaggi).mockClear();

@@ -6,7 +6,7 @@ import { reg } from './register';
 import { byId } from './dom';
 import { DateToStr, addDays, parseDateText } from './dates';
 import { refreshPage } from './pageEvents';
-import { writeWeekRange } from '../booking/week';
+import { writeWeekLabel } from './contributions';
 
 /** The staff pages whose header arrows move the page's date field by one day. */
 export const DAY_STEP_FIELDS: Readonly<Record<string, string>> = {
@@ -20,7 +20,7 @@ function moveWeek(weeks: number): void {
   reg.giornoZero += weeks;
   reg.Data = addDays(reg.Data, 7 * weeks);
   reg.sData = DateToStr(reg.Data);
-  writeWeekRange();
+  writeWeekLabel();
   refreshPage('elencoCorsiGiornoPage');
 }
 

@@ -1,22 +1,13 @@
 // The controls bound once at start-up, in this order.
 import { changePage, onTap } from '../platform/screens';
 import { attachTimeMask } from '../platform/timemask';
-import { byId } from './dom';
+import { byId, tapById } from './dom';
 import { makerUrl, credits } from './settings';
 import { openInAppBrowserExternal } from './links';
 import { askExit, loadLoginPage } from './connection';
 import { doLogin, doLogOut, Call_CheckisLocalStorageNameSupported } from './login';
-import { TimeField_Click, ZEK_TIME_CONTROL } from './timeControl';
-import { info_corsi_click, bindWeekControls } from '../booking/week';
-import { DivIconSearch_click, txtSearch_input } from '../booking/courses';
-import { bindGroupArrows } from '../booking/groups';
-import { bindCheckout } from '../store/paypal';
-import { bindAgendaControls } from '../staff/agenda';
-import {
-  chkBox_Atv_Prenotabili_click,
-  submit_ricercaPlanning_click,
-  MyPicker_PlanningGiornaliero_change,
-} from '../booking/planning';
+import { TimeField_Click, ZEK_TIME_CONTROL, setTimeFollowUp } from './timeControl';
+import { eachContribution } from './contributions';
 
 /** A form checked by the browser's own validation from the rules in its markup. */
 function bindFormValidator(formId: string): void {
@@ -31,16 +22,18 @@ function bindFormValidator(formId: string): void {
   });
 }
 
-function tapById(id: string, fn: (ev: Event) => void): void {
-  const el = byId(id);
-  if (el) onTap(el, fn);
-}
-
 function tapAll(selector: string, fn: (ev: Event) => void): void {
   document.querySelectorAll(selector).forEach((el) => onTap(el, fn));
 }
 
-const TIME_FIELDS = ['Orario_Planning', 'OrarioDa_appuntamento_istruttori', 'OrarioA_appuntamento_istruttori'];
+/** A field filled through the time picker: the "99:99" mask, the picker on tap, the follow-up after CONFERMA. */
+function bindTimeField(id: string, followUp: (fieldId: string) => void): void {
+  setTimeFollowUp(id, followUp);
+  const field = byId<HTMLInputElement>(id);
+  if (!field) return;
+  attachTimeMask(field);
+  field.addEventListener('click', TimeField_Click);
+}
 
 function mailLink(id: string, address: string): void {
   const a = byId(id);
@@ -68,22 +61,9 @@ export function startupBindings(): void {
   bindFormValidator('form_nuovo_appuntamento_istruttori');
   bindFormValidator('form_nuova_sospensione');
   byId('login_flip-ricordami')?.addEventListener('change', Call_CheckisLocalStorageNameSupported);
-  tapById('info_corsi_btn', info_corsi_click);
-  for (const id of TIME_FIELDS) {
-    const field = byId<HTMLInputElement>(id);
-    if (!field) continue;
-    attachTimeMask(field);
-    field.addEventListener('click', TimeField_Click);
-  }
   tapAll('.Exit_Btn', askExit);
   tapAll('.Info_Btn', () => changePage('creditsPage'));
   tapAll('.Exit_Login', loadLoginPage);
-  // A check box keeps its own tick: listen to its change, not a consumed tap.
-  byId('chkBox_Atv_Prenotabili')?.addEventListener('change', chkBox_Atv_Prenotabili_click);
-  tapById('DivIconSearch', DivIconSearch_click);
-  document.querySelectorAll('.txtSearch').forEach((el) => el.addEventListener('input', txtSearch_input));
-
-  // The rest of the shell's own controls.
   tapById('login_btnLogin', () => doLogin());
   tapById('login_btnLogout', () => void doLogOut());
   tapById('login_logo', () => openInAppBrowserExternal(makerUrl));
@@ -95,10 +75,9 @@ export function startupBindings(): void {
   tapById('btn_MinMeno', ZEK_TIME_CONTROL.TimerMinMeno);
   tapById('btn_TimeConferma', ZEK_TIME_CONTROL.Timer_OkClick);
   tapById('btn_TimeAnnulla', ZEK_TIME_CONTROL.Timer_AnnullaClick);
-  tapById('submit_ricercaPlanning', submit_ricercaPlanning_click);
-  bindWeekControls();
-  bindGroupArrows();
-  bindCheckout();
-  bindAgendaControls();
-  byId('MyPicker_PlanningGiornaliero')?.addEventListener('change', MyPicker_PlanningGiornaliero_change);
+  // Then each subsystem's time fields and controls, in the order they were contributed.
+  eachContribution((c) => {
+    for (const [id, followUp] of Object.entries(c.timeFields ?? {})) bindTimeField(id, followUp);
+    c.controls?.();
+  });
 }

@@ -12,7 +12,7 @@ import { impostaData } from './dates';
 import { startupBindings } from './bindings';
 import { ZEK_PAGE_EVENT } from './pageEvents';
 import { login_loadDefaultValues } from './login';
-import { ZEK_PAYPAL } from '../store/paypal';
+import { startPayments } from './contributions';
 import { LeftArrow_Tap, RightArrow_Tap } from './arrows';
 
 /** Sets the platform flags from the user agent: one flag, by the first name found. */
@@ -85,7 +85,7 @@ export function checkConnection(): void {
     get_ConfigAPP((result) => {
       reg.isTakeConfigApp = true;
       if (result === 'SUCCESS') {
-        if (!only_Browser && reg.IS_PayPal_Abilitato) ZEK_PAYPAL.initialize();
+        if (!only_Browser && reg.IS_PayPal_Abilitato) startPayments();
         chk_base_Url();
       } else {
         myDialog('Attenzione!', "Errore di configurazione. L'applicazione verrà chiusa.", false, canfermaExitApp);

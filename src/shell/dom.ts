@@ -1,4 +1,5 @@
 import { render, type TemplateResult } from 'lit-html';
+import { onTap } from '../platform/screens';
 // Small DOM helpers shared by the screens.
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -14,6 +15,12 @@ export function fieldValue(id: string): string {
 export function setFieldValue(id: string, value: string): void {
   const el = byId<HTMLInputElement>(id);
   if (el) el.value = value;
+}
+
+/** Binds a tap to the element of that id, when the document has one. */
+export function tapById(id: string, fn: (ev: Event) => void): void {
+  const el = byId(id);
+  if (el) onTap(el, fn);
 }
 
 export function show(el: Element | null, on = true): void {

@@ -9,7 +9,7 @@ import { openInAppBrowserExternal } from './links';
 import { check_TipoAvvio } from './config';
 import { getNominativo } from './login';
 import { isIOS } from './connection';
-import { set_OP_Corsi } from '../booking/groups';
+import { chooseBookingKind } from './contributions';
 
 type Tap = () => void;
 const show = (page: string): Tap => () => changePage(page);
@@ -25,10 +25,10 @@ interface MemberItem {
 /** The member rows, in their display order. */
 const MEMBER_ITEMS: readonly MemberItem[] = [
   { pos: 3, code: 'SCHEDA_CLI_M', label: 'Amministrazione', icon: 'IconAmmin_Menu', tap: show('schedaPage') },
-  { pos: 1, code: 'PRENOTA_M', label: 'Prenota', icon: 'IconAPren_Menu', tap: () => set_OP_Corsi('1') },
+  { pos: 1, code: 'PRENOTA_M', label: 'Prenota', icon: 'IconAPren_Menu', tap: () => chooseBookingKind('1') },
   { pos: 4, code: 'PRENOTAZIONI_M', label: 'Le tue prenotazioni', icon: 'IconPrenotazioni_Menu', tap: show('prenotazioniPage') },
   { pos: 2, code: 'MESSAGGI_M', label: 'Comunicazioni & Avvisi', icon: 'IconComAvv_Menu', tap: show('avvisi_messaggiPage') },
-  { pos: 6, code: 'CALENDARIO_M', label: 'Palinsesto', icon: 'IconCal_Menu', tap: () => set_OP_Corsi('2') },
+  { pos: 6, code: 'CALENDARIO_M', label: 'Palinsesto', icon: 'IconCal_Menu', tap: () => chooseBookingKind('2') },
   { pos: 7, code: 'WORKOUT_M', label: 'WorkOut', icon: 'IconWork_Menu', tap: show('workoutPage') },
   { pos: 8, code: 'STORE_M', label: 'Store', icon: 'IconStore_Menu', tap: show('storePage') },
   { pos: 5, code: 'PUNTI_FEDELTA_M', label: 'Punti fedeltà', icon: 'IconPunti_Menu', tap: show('punti_fedeltaPage') },

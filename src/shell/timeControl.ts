@@ -3,14 +3,11 @@
 import { changePage } from '../platform/screens';
 import { reg } from './register';
 import { byId } from './dom';
-import { ZEK_PLANNING } from '../booking/planning';
 
 /** The fields that open the time picker, with what runs after CONFERMA has written them. */
-const followUps: Record<string, (fieldId: string) => void> = {
-  Orario_Planning: () => ZEK_PLANNING.clear_PlanningGiornaliero(),
-};
+const followUps: Record<string, (fieldId: string) => void> = {};
 
-/** Lets the staff appointment form register its time check for its two fields. */
+/** Registers what runs after CONFERMA has written a field (the subsystems' time fields). */
 export function setTimeFollowUp(fieldId: string, fn: (fieldId: string) => void): void {
   followUps[fieldId] = fn;
 }

@@ -7,7 +7,6 @@ import { WcfCall, AJAX_FILED, readOutcome, convert, standardRequest, type XmlRep
 import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { byId, fieldValue, renderFresh } from '../shell/dom';
-import { setTimeFollowUp } from '../shell/timeControl';
 import { changePage } from '../platform/screens';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import '../screens/staff-agenda.css';
@@ -342,12 +341,9 @@ const boundDocuments = new WeakSet<Document>();
  * The controls of the agenda pages, listened for on the document so that they hold for the
  * markup whenever it is (re)loaded: the date of the agenda and of the activities asks again,
  * each time field checks its time when it changes, and the form's submit inserts the
- * appointment once the fields pass their rules. The time picker's CONFERMA checks the two
- * time fields too.
+ * appointment once the fields pass their rules.
  */
 export function bindAgendaControls(doc: Document = document): void {
-  setTimeFollowUp(FROM_FIELD, chk_Orario);
-  setTimeFollowUp(TO_FIELD, chk_Orario);
   if (boundDocuments.has(doc)) return;
   boundDocuments.add(doc);
   doc.addEventListener('change', (ev) => {
