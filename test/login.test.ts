@@ -2,7 +2,7 @@
 // client record, against the demo centre server.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  bootApp,
+  bootShell,
   settle,
   activePageId,
   reg,
@@ -29,7 +29,7 @@ const badgeShown = (id: string) => !el('#' + id).classList.contains('badge-off')
 
 /** A second run of the app on the same phone: local storage and the protected storage kept. */
 async function nextRun(secure: Booted['secure']): Promise<Booted> {
-  const booted = await bootApp({ keepStorage: true, stayOnSplash: true });
+  const booted = await bootShell({ keepStorage: true, stayOnSplash: true });
   setSecureStore(secure);
   await settle(5000);
   for (let i = 0; i < 20 && activePageId() !== 'loginPage'; i++) await settle(500);
@@ -51,7 +51,7 @@ describe('login and role', () => {
     ['estetista', 'ET000050', 5, ''],
     ['operatore', 'OP000060', 6, ''],
   ])('%s lands on the main menu as %s with role %i and admin flag "%s"', async (user, code, role, admin) => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs(user);
     expect(activePageId()).toBe('menuPageNew');
     expect(reg.userCode).toBe(code);
@@ -62,7 +62,7 @@ describe('login and role', () => {
   });
 
   it('a wrong password shows the refusal as a quoted text, stays on the login screen and keeps the earlier login state', async () => {
-    await bootApp();
+    await bootShell();
     await loginAs('socio');
     tap('.Exit_Login');
     await loginAs('istruttore', 'sbagliata');
@@ -81,7 +81,7 @@ describe('login and role', () => {
     ['ISAUTH "true"', '"No"', { ISAUTH: 'true', ERRMSG: 'No' }],
     ['ISAUTH "11"', '"No"', { ISAUTH: '11', ERRMSG: 'No' }],
   ])('a refusal with %s shows %j', async (_case, shown, fields: Record<string, string>) => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     const body = Object.entries(fields)
       .map(([k, v]) => `<${k}>${v.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</${k}>`)
       .join('');
@@ -101,7 +101,7 @@ describe('login and role', () => {
     ['', false],
     [null, false],
   ])('ADMIN %j gives the administration block: %s', async (admin, isAdmin) => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     const adminXml = admin === null ? '' : `<ADMIN>${admin}</ADMIN>`;
     replyInstead(demo, { IdentificazioneCliente: () => ({ d: `<R><ESITO>1</ESITO><ISAUTH>1</ISAUTH><USERID>IS000010</USERID>${adminXml}</R>` }) });
     await loginAs('istruttore');
@@ -114,7 +114,7 @@ describe('login and role', () => {
     ['the member prefix in lower case', 'socio', 'cl000123'],
     ['a one-character code', 'socio', 'C'],
   ])('%s shows "Impossibile effettuare l\'accesso, operatore non riconosciuto!" and its OK ends the app', async (_case, user, code) => {
-    const { demo, secure } = await bootApp();
+    const { demo, secure } = await bootShell();
     if (code !== undefined) {
       replyInstead(demo, { IdentificazioneCliente: () => ({ d: `<R><ESITO>1</ESITO><ISAUTH>1</ISAUTH><USERID>${code}</USERID><ADMIN>0</ADMIN></R>` }) });
     }
@@ -136,7 +136,7 @@ describe('login and role', () => {
   });
 
   it('LOGIN while offline sends no login and runs the connection check', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     reg.isConnected = false;
     const before = demo.requests().length;
     await loginAs('socio');
@@ -148,7 +148,7 @@ describe('login and role', () => {
 
 describe('the remembered login', () => {
   it('is saved only with the switch on, and fills the form once in the next run', async () => {
-    const first = await bootApp();
+    const first = await bootShell();
     await loginAs('socio');
     expect(localStorage.getItem('username')).toBeNull();
     expect(first.secure.entries.has('password')).toBe(false);
@@ -179,7 +179,7 @@ describe('the remembered login', () => {
   });
 
   it('a later login with the switch on "No" keeps the stored values for the next run', async () => {
-    const first = await bootApp();
+    const first = await bootShell();
     tapRememberSwitch();
     await loginAs('socio');
     const second = await nextRun(first.secure);
@@ -193,7 +193,7 @@ describe('the remembered login', () => {
   });
 
   it('with one of the three values missing the form stays empty', async () => {
-    const first = await bootApp();
+    const first = await bootShell();
     tapRememberSwitch();
     await loginAs('socio');
     first.secure.entries.delete('password');
@@ -209,7 +209,7 @@ describe('the remembered login', () => {
       vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     }
     const secret = 'Zq9#Segreto 1';
-    const { demo, secure } = await bootApp({ stayOnSplash: true });
+    const { demo, secure } = await bootShell({ stayOnSplash: true });
     demo.state.accounts.get('CL000123')!.password = secret;
     await settle(5000);
     await settle(500);
@@ -232,7 +232,7 @@ describe('the remembered login', () => {
   });
 
   it('LOGOUT empties the form, the switch and both storages, shows the login screen again and keeps the login state', async () => {
-    const { secure } = await bootApp();
+    const { secure } = await bootShell();
     tapRememberSwitch();
     await loginAs('socio');
     tap('.Exit_Login');
@@ -251,7 +251,7 @@ describe('the remembered login', () => {
   });
 
   it('LOGOUT with nothing stored shows no message', async () => {
-    await bootApp();
+    await bootShell();
     tap('#login_btnLogout');
     await settle();
     expect(activePageId()).toBe('loginPage');
@@ -261,7 +261,7 @@ describe('the remembered login', () => {
 
 describe('the storage warning', () => {
   it('shows when the user changes the switch and local storage cannot be written; the switch keeps its position', async () => {
-    await bootApp();
+    await bootShell();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
@@ -293,7 +293,7 @@ describe('the storage warning', () => {
     ['written', 'setItem'],
     ['removed again', 'removeItem'],
   ] as const)('shows when the test value cannot be %s', async (_case, refused) => {
-    await bootApp();
+    await bootShell();
     vi.spyOn(Storage.prototype, refused).mockImplementation(() => {
       throw new Error('SecurityError');
     });
@@ -306,7 +306,7 @@ describe('the storage warning', () => {
   });
 
   it('shows nothing when local storage works, and leaves no test value behind', async () => {
-    await bootApp();
+    await bootShell();
     tapRememberSwitch();
     expect(activePageId()).toBe('loginPage');
     expect(localStorage.getItem('test')).toBeNull();
@@ -315,7 +315,7 @@ describe('the storage warning', () => {
 
 describe('the client record', () => {
   it('sets the name, the addresses (the instructor taking the centre address), the counters and the badges of a member', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     const sent = demo.requests().find((r) => r.method === 'CaricaNominativo');
     expect(sent?.query.slice(1, -1)).toEqual([['clienteId', 'CL000123']]);
@@ -338,7 +338,7 @@ describe('the client record', () => {
     ['"0"', false, '<ESITO>0</ESITO>'],
     ['"00"', false, '<ESITO>00</ESITO>'],
   ])('ESITO %s: succeeds %s', async (_case, ok, esito) => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     replyInstead(demo, {
       CaricaNominativo: record(`${esito}<ERRMSG>Cliente &lt;sospeso&gt;</ERRMSG><NOMINATIVO>Anna Verdi</NOMINATIVO><EMAILCENTRO>info@centro.example</EMAILCENTRO><CARRELLO>5</CARRELLO>`),
@@ -362,7 +362,7 @@ describe('the client record', () => {
   });
 
   it('a failed record over the main menu comes back after each OK, because the menu asks again', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     replyInstead(demo, { CaricaNominativo: record('<ESITO>0</ESITO><ERRMSG>Anagrafica non disponibile</ERRMSG>') });
     getNominativo();
@@ -375,7 +375,7 @@ describe('the client record', () => {
   });
 
   it('reads each counter from the number its text begins with; anything else counts as 0', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     replyInstead(demo, {
       CaricaNominativo: record(
         '<ESITO>1</ESITO><NOMINATIVO>Mario Rossi</NOMINATIVO><NEWCOM>2</NEWCOM><IRR> 1</IRR><PREN>abc</PREN><PROMO>3</PROMO><CONV></CONV>' +
@@ -400,7 +400,7 @@ describe('the client record', () => {
   });
 
   it('promotions alone light their badge but leave the notice bar hidden', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     replyInstead(demo, { CaricaNominativo: record('<ESITO>1</ESITO><PROMO>3</PROMO>') });
     await loginAs('socio');
     expect(reg.tot_mess_irregolarita).toBe(0);
@@ -409,7 +409,7 @@ describe('the client record', () => {
   });
 
   it('a staff record sets the name and addresses and leaves every counter, flag and badge untouched', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     const counters = {
       cart: reg.N_Oggetti_Carrello,
@@ -436,7 +436,7 @@ describe('the client record', () => {
   });
 
   it('a record whose document is not well-formed shows "Dati del cliente non trovati" and changes nothing', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     replyInstead(demo, { CaricaNominativo: () => ({ d: '<RISPOSTA><ESITO>1</ESITO><NOMINATIVO>Anna' }) });
     getNominativo();
@@ -456,7 +456,7 @@ describe('the client record', () => {
   });
 
   it('a reply whose document converts to no record leaves the screen and the values as they were', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     replyInstead(demo, { CaricaNominativo: () => ({ d: 42 }) });
     getNominativo();

@@ -2,7 +2,7 @@
 // failures reach the callers, the loader, and the connection check after a failed request.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  bootApp,
+  bootShell,
   settle,
   activePageId,
   reg,
@@ -32,7 +32,7 @@ const lastSeq = (demo: { requests(): Array<{ seq: number }> }) => demo.requests(
 
 describe('the query of a request', () => {
   it('puts callback first, the keys in the caller order, _ last, with truth values, absent values and blanks encoded', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     const urls = replyInstead(demo);
     WcfCall(() => {}, { op: 1, clienteId: 'CL 7', attivo: true, spento: false, nota: undefined, vuoto: null, spazio: ' ' }, 'Prova', 'Xml');
     WcfCall(() => {}, { op: 1 }, 'Prova', 'Xml');
@@ -51,7 +51,7 @@ describe('the query of a request', () => {
   });
 
   it('never changes the caller record', async () => {
-    await bootApp();
+    await bootShell();
     const input = { clienteId: 'CL000123', op: 2 };
     WcfCall(() => {}, input, 'CaricaNominativo', 'Json');
     await settle();
@@ -90,7 +90,7 @@ describe('the outcome of an Xml reply', () => {
   });
 
   it('shows a refusal as plain text titled "Attenzione!" and leads to the main menu on OK', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     replyInstead(demo, { Prova: () => ({ d: '<R><ESITO>0</ESITO><ERRMSG><![CDATA[<b>Corso</b> pieno]]></ERRMSG></R>' }) });
     const onSuccess = vi.fn();
@@ -106,7 +106,7 @@ describe('the outcome of an Xml reply', () => {
   });
 
   it('with d missing: an Xml caller shows "Attenzione!" with an empty text, a Json caller gets an empty record', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     replyInstead(demo, { Prova: () => ({}) });
     const onSuccess = vi.fn();
@@ -124,7 +124,7 @@ describe('the outcome of an Xml reply', () => {
   });
 
   it('a d that is not well-formed XML gives the caller its not-found text, without a connection check', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     replyInstead(demo, { Prova: () => ({ d: '<R><ESITO>1</ESITO>' }) });
     const seq = lastSeq(demo);
@@ -137,7 +137,7 @@ describe('the outcome of an Xml reply', () => {
 
 describe('replies reaching the callback', () => {
   it('a Json caller gets the converted record, an Xml caller the reply as received', async () => {
-    await bootApp();
+    await bootShell();
     await loginAs('socio');
     const json: WcfResult[] = [];
     const xml: WcfResult[] = [];
@@ -152,7 +152,7 @@ describe('replies reaching the callback', () => {
   });
 
   it('a callback that raises after opening a dialog is called again with "AJAX-FILED" and its not-found text replaces the first', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     const seq = lastSeq(demo);
     const onSuccess = vi.fn(() => {
@@ -171,7 +171,7 @@ describe('replies reaching the callback', () => {
   });
 
   it('a raw callback sees the reply first and "AJAX-FILED" second', async () => {
-    await bootApp();
+    await bootShell();
     const seen: unknown[] = [];
     WcfCall(
       (r) => {
@@ -189,7 +189,7 @@ describe('replies reaching the callback', () => {
 
 describe('the request loader', () => {
   it('shows while a request is out and the first reply hides it while the second is still out', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     demo.setFault({ method: 'Lento', mode: 'slow', ms: 2000 });
     const slow = vi.fn();
     const quick = vi.fn();
@@ -208,7 +208,7 @@ describe('the request loader', () => {
 
 describe('a failed request and the connection check', () => {
   it('after a time-out of 30000 ms the caller text shows, then the check sends the user back to the login screen', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     demo.setFault({ method: 'CaricaNominativo', mode: 'silent', times: 1 });
     demo.setFault({ method: 'TestConnectionWCF_new', mode: 'slow', ms: 1000, times: 1 });
@@ -235,7 +235,7 @@ describe('a failed request and the connection check', () => {
   });
 
   it('a reply that is not callback-wrapped counts as a transport failure', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     await loginAs('socio');
     demo.setFault({ method: 'CaricaNominativo', mode: 'malformed', times: 1 });
     tap('.Info_Btn');
@@ -246,7 +246,7 @@ describe('a failed request and the connection check', () => {
   });
 
   it('when neither address answers the offline message ends the app, and requests meanwhile only run the check', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     el<HTMLInputElement>('#login_username').value = 'socio';
     el<HTMLInputElement>('#login_password').value = 'demo';
     tap('#login_btnLogin');
@@ -279,7 +279,7 @@ describe('a failed request and the connection check', () => {
   it('the local address taken at start stays for every later request and is tested first by a later check', async () => {
     const demo = createDemoServer();
     demo.setFault({ target: 'public', mode: 'silent' });
-    await bootApp({ demo });
+    await bootShell({ demo });
     expect(activePageId()).toBe('loginPage');
     expect(demo.requests().map((r) => r.target + ':' + r.method)).toEqual([
       'config:GetParamAPP',
@@ -305,7 +305,7 @@ describe('a failed request and the connection check', () => {
     ['a d that is no text at all', 42],
     ['a d that is a record', { ESITO: '1' }],
   ])('a connection test answered with %s still counts as an answer', async (_case, d) => {
-    const { demo } = await bootApp({ stayOnSplash: true });
+    const { demo } = await bootShell({ stayOnSplash: true });
     replyInstead(demo, { TestConnectionWCF_new: () => ({ d }) });
     await settle(5000);
     await settle(500);
@@ -317,7 +317,7 @@ describe('a failed request and the connection check', () => {
   it('a failed connection test starts no further check', async () => {
     const demo = createDemoServer();
     demo.setFault({ method: 'TestConnectionWCF_new', mode: 'fail' });
-    await bootApp({ demo, stayOnSplash: true });
+    await bootShell({ demo, stayOnSplash: true });
     await settle(5000);
     await settle(1000);
     expect(dialogText()).toBe("CONNESSIONE DATI ASSENTE L'APPLICAZIONE VERRA' CHIUSA!");

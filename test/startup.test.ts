@@ -1,7 +1,8 @@
-// The start road and the service client, driven against the demo centre server in process.
+// The start road and the service client, driven against the demo centre server in process,
+// with the shell alone.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, activePageId, reg, el, settle, loginAs, dialogText } from './harness';
-import { ZEK_PAYPAL } from '../src/store/paypal';
+import { bootShell, activePageId, reg, el, settle, loginAs, dialogText } from './harness';
+import { contribute } from '../src/shell/contributions';
 import { deviceDetection } from '../src/shell/connection';
 import { resetRegister } from '../src/shell/register';
 
@@ -11,7 +12,7 @@ const PLATFORM_FLAGS = ['isAndroid', 'isBlackberry', 'isIphone', 'isIpad', 'isWe
 
 describe('start road', () => {
   it('reaches the login screen through the public address', async () => {
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     expect(activePageId()).toBe('loginPage');
     expect(reg.isConnected).toBe(true);
     const methods = demo.requests().map((r) => r.target + ':' + r.method);
@@ -21,7 +22,7 @@ describe('start road', () => {
   });
 
   it('shows the splash, hides the loader at start-up and asks the configuration only 5000 ms after device-ready', async () => {
-    const { demo } = await bootApp({ stayOnSplash: true });
+    const { demo } = await bootShell({ stayOnSplash: true });
     // The browser-test build runs the device-ready steps at once: the loader is already hidden.
     expect(activePageId()).toBe('SplashPage');
     expect(reg.ZekPrecedentPage).toBe('SplashPage');
@@ -33,7 +34,7 @@ describe('start road', () => {
   });
 
   it('moves the splash dots every 500 ms and stops them once the login screen shows', async () => {
-    await bootApp({ stayOnSplash: true });
+    await bootShell({ stayOnSplash: true });
     const label = el('#lbl_Attendere');
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -49,22 +50,22 @@ describe('start road', () => {
   });
 
   it('leaves a dots label with any other text as it is', async () => {
-    await bootApp({ stayOnSplash: true });
+    await bootShell({ stayOnSplash: true });
     el('#lbl_Attendere').textContent = 'attendere';
     await settle(1500);
     expect(el('#lbl_Attendere').textContent).toBe('attendere');
   });
 
   it('does not start PayPal in the browser-test build even when the configuration turns it on', async () => {
-    const started = vi.spyOn(ZEK_PAYPAL, 'initialize');
-    await bootApp({ config: { PayPal_Attivo: 'true' } });
+    const started = vi.fn();
+    await bootShell({ config: { PayPal_Attivo: 'true' } }, () => contribute({ paymentStartUp: started }));
     expect(reg.IS_PayPal_Abilitato).toBe(true);
     expect(started).not.toHaveBeenCalled();
     expect(activePageId()).toBe('loginPage');
   });
 
   it('takes over the hardware back button and swallows touch drags over the dialog and the overlay', async () => {
-    await bootApp();
+    await bootShell();
     const back = new Event('backbutton', { cancelable: true });
     document.dispatchEvent(back);
     expect(back.defaultPrevented).toBe(true);
@@ -79,7 +80,7 @@ describe('start road', () => {
 
 describe('texts from the configuration service', () => {
   it('go into the login screen, the title and the start message as plain text', async () => {
-    await bootApp({
+    await bootShell({
       config: {
         AppName: 'Velmora <Centro>',
         TitoloAPP: '<i>Benvenuto</i>',
@@ -126,7 +127,7 @@ describe('platform detection', () => {
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', '"Apple"', false],
   ])('with %s the configuration is asked for %s and the iOS offsets are on: %s', async (ua, platform, ios) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
-    const { demo } = await bootApp();
+    const { demo } = await bootShell();
     const config = demo.requests().find((r) => r.method === 'GetParamAPP');
     expect(new Map(config?.query).get('Piattaforma')).toBe(platform);
     const headers = [...document.querySelectorAll('.header_MarginApple')];
