@@ -129,6 +129,17 @@ export async function pressDialog(which: 'OK' | 'ANNULLA' = 'OK'): Promise<void>
 
 export { reg, activePageId };
 
+/** The method a request of the main service calls: the last step of its path. */
+function methodOf(u: URL): string {
+  return u.pathname.split('/').pop() ?? '';
+}
+
+/** A reply record of the test's own, wrapped in the request's callback as the server does. */
+function answered(u: URL, answer: Record<string, unknown>) {
+  const body = `${u.searchParams.get('callback')}(${JSON.stringify(answer)});`;
+  return { ok: true, status: 200, text: () => Promise.resolve(body) };
+}
+
 /**
  * Answers the listed methods of the main service with a reply record of the test's own (the
  * function gets the query; undefined lets the demo server answer); every other request goes
@@ -142,10 +153,85 @@ export function replyInstead(
   setFetch((url, init) => {
     urls.push(url);
     const u = new URL(url);
-    const answer = replies[u.pathname.split('/').pop() ?? '']?.(u.searchParams);
+    const answer = replies[methodOf(u)]?.(u.searchParams);
     if (answer === undefined) return demo.fetch(url, init);
-    const body = `${u.searchParams.get('callback')}(${JSON.stringify(answer)});`;
-    return Promise.resolve({ ok: true, status: 200, text: () => Promise.resolve(body) });
+    return Promise.resolve(answered(u, answer));
   });
   return urls;
+}
+
+/** A request of the main service as sent: its method and its query. */
+export interface SentRequest {
+  method: string;
+  params: URLSearchParams;
+}
+
+/** Reads the URLs that replyInstead returns as requests. */
+export function sentRequests(urls: readonly string[]): SentRequest[] {
+  return urls.map((url) => {
+    const u = new URL(url);
+    return { method: methodOf(u), params: u.searchParams };
+  });
+}
+
+/** A request held back until the test answers it. */
+export interface HeldRequest {
+  method: string;
+  query: URLSearchParams;
+  /** Lets the reply arrive: a reply record of the test's own, or the demo server's answer. */
+  reply(answer?: Record<string, unknown>): void;
+  /** The request fails without a reply. */
+  fail(): void;
+}
+
+/**
+ * Holds every request to the listed methods until the test lets its reply arrive, so that a
+ * test decides the order in which replies come; `answerAtOnce` may answer one at once with a
+ * reply record of the test's own (undefined holds it). Every other request goes on to the
+ * demo server. Returns the held requests, answered or not, in the order sent.
+ */
+export function holdReplies(
+  demo: DemoServer,
+  methods: readonly string[],
+  answerAtOnce: (method: string, query: URLSearchParams) => Record<string, unknown> | undefined = () => undefined,
+): HeldRequest[] {
+  const held: HeldRequest[] = [];
+  setFetch((url, init) => {
+    const u = new URL(url);
+    const method = methodOf(u);
+    if (!methods.includes(method)) return demo.fetch(url, init);
+    return new Promise((resolve, reject) => {
+      init.signal.addEventListener('abort', () => reject(init.signal.reason));
+      const request: HeldRequest = {
+        method,
+        query: u.searchParams,
+        reply: (answer) => (answer === undefined ? demo.fetch(url).then(resolve, reject) : resolve(answered(u, answer))),
+        fail: () => reject(new Error('no reply')),
+      };
+      held.push(request);
+      const now = answerAtOnce(method, u.searchParams);
+      if (now !== undefined) request.reply(now);
+    });
+  });
+  return held;
+}
+
+/**
+ * Turns the notice count around behind the menu's back; the function returned tells whether
+ * the badges have been drawn again since (the notice bar then shows the new count).
+ */
+export function watchBadges(): () => boolean {
+  const bar = el('#ContTop_Notifica');
+  const hiddenBefore = bar.classList.contains('zek-hidden');
+  reg.tot_mess_irregolarita = hiddenBefore ? 1 : 0;
+  return () => bar.classList.contains('zek-hidden') !== hiddenBefore;
+}
+
+/**
+ * Requests to the method fail without a reply. The connection check that a failed request
+ * starts then waits unanswered, so the screen stays as the failure left it.
+ */
+export function noReplyFrom(demo: DemoServer, method: string): void {
+  demo.setFault({ method, mode: 'fail' });
+  demo.setFault({ method: 'TestConnectionWCF_new', mode: 'silent' });
 }

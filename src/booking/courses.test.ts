@@ -1,74 +1,34 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { readScreenBody } from '../../scripts/screen-document';
-import { setFetch } from '../platform/transport';
-import { resetScreens, initScreens, changePage, activePageId, onPage } from '../platform/screens';
-import { reg, resetRegister, type CourseEntry } from '../shell/register';
-import { checkConnection } from '../shell/connection';
-import { openInAppBrowserExternal } from '../shell/links';
+// The course list of a group or a search: its entries, the per-course loads and how a load
+// overtaken by a newer one is dropped, its drawing and the search box, driven in the whole app
+// against the demo centre, with replies of the test's own held until the test lets them come.
+import { describe, it, expect, vi, beforeEach, afterEach, type MockInstance } from 'vitest';
+import { bootApp, settle, activePageId, reg, loginAs, holdReplies, type HeldRequest } from '../../test/harness';
+import { changePage } from '../platform/screens';
+import type { CourseEntry } from '../shell/register';
 import { set_OP_Corsi, getChkGruppi } from './groups';
 import {
   entriesForCourse,
   sortEntries,
   joinCourseLoads,
   popolaElencoCorsi,
-  beforeShow_elencoCorsiPage,
-  txtSearch_input,
   DivIconSearch_click,
   type CourseValues,
   type Voce,
 } from './courses';
 import { render } from 'lit-html';
 
-// The shell around the booking screens is stood in for: the connection check, the badges,
-// the re-render through the transit page and the in-app browser are other modules' business.
-vi.mock('../shell/connection', () => ({ checkConnection: vi.fn() }));
-vi.mock('../shell/menu', () => ({ verifica_alert_messaggi: vi.fn() }));
-vi.mock('../shell/links', () => ({ openInAppBrowserExternal: vi.fn() }));
-vi.mock('../shell/pageEvents', async () => {
-  const screens = await import('../platform/screens');
-  return {
-    refreshPage: (id: string) => {
-      screens.changePage('whitePage', { transition: 'none', changeHash: false });
-      screens.changePage(id, { transition: 'none', changeHash: false });
-    },
-  };
-});
-vi.mock('../shell/dates', async () => {
-  const { html } = await import('lit-html');
-  return {
-    html_IconWeb: () => html`<img class="link-icon" src="themes/images/WebIcon.png" alt="WebIcon" />`,
-    html_IconVideo: () => html`<img class="link-icon" src="themes/images/VideoIcon.png" alt="VideoWebIcon" />`,
-  };
-});
+type Demo = Awaited<ReturnType<typeof bootApp>>['demo'];
 
-// ---------------------------------------------------------------- fake centre server
+/** The demo centre's member. */
+const MEMBER = 'CL000123';
 
-/** A request held by the fake server until the test answers it (or answered at once by `auto`). */
-interface Held {
-  method: string;
-  params: URLSearchParams;
-  reply(xml: string): void;
-  fail(): void;
-}
-const held: Held[] = [];
+// ---------------------------------------------------------------- replies of the test's own
+
+let demo: Demo;
+/** The course list's requests, held until the test answers them (or answered at once by `auto`). */
+let held: HeldRequest[] = [];
 let auto: ((method: string, params: URLSearchParams) => string | undefined) | null;
-
-function fakeFetch(url: string) {
-  const u = new URL(url);
-  const method = u.pathname.split('/').pop() ?? '';
-  const cb = u.searchParams.get('callback') ?? '';
-  return new Promise<{ ok: boolean; status: number; text(): Promise<string> }>((resolve, reject) => {
-    const h: Held = {
-      method,
-      params: u.searchParams,
-      reply: (xml) => resolve({ ok: true, status: 200, text: async () => `${cb}(${JSON.stringify({ d: xml })});` }),
-      fail: () => reject(new Error('no route')),
-    };
-    held.push(h);
-    const xml = auto?.(method, u.searchParams);
-    if (xml !== undefined) h.reply(xml);
-  });
-}
+let opened: MockInstance<typeof window.open>;
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const el = (name: string, fields: Record<string, string>) =>
@@ -92,40 +52,29 @@ const voce = (DESCRIZI: string, PERSONALE = '', SUBST = ''): Voce => ({ PERSONAL
 const corsi = (...cs: CourseValues[]) => good(cs.map((c) => el('CORSO', { ...c })).join(''));
 const voci = (...vs: Voce[]) => good(vs.map((v) => el('VOCE', { ...v })).join(''));
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
-}
-
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const all = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
 const listText = () => q('#contenitore_Corsi')?.textContent ?? '';
 const drawnTitles = () => all('#elencoCorsiList > li strong').map((s) => s.textContent);
 const pending = (method: string) => held.filter((h) => h.method === method);
-const sceltaFor = (code: string) => held.find((h) => h.method === 'SceltaAttivita' && h.params.get('attivitaId') === code);
+const sceltaFor = (code: string) => held.find((h) => h.method === 'SceltaAttivita' && h.query.get('attivitaId') === code);
+/** Lets a held request's reply come: a document of the test's own. */
+const reply = (h: HeldRequest, xml: string) => h.reply({ d: xml });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  document.body.innerHTML = readScreenBody(process.cwd());
-  if (!q('#elencoCorsiGiornoPage')) {
-    document.body.insertAdjacentHTML('beforeend', '<div data-role="page" id="elencoCorsiGiornoPage" class="ui-page"></div>');
-  }
-  resetScreens();
-  resetRegister();
-  initScreens(document);
-  onPage('elencoCorsiPage', 'beforeshow', beforeShow_elencoCorsiPage);
-  changePage('menuPageNew');
-  reg.isConnected = true;
-  reg.baseURL = 'http://centre.test/svc/';
-  reg.userCode = 'CL0042';
+beforeEach(async () => {
+  ({ demo } = await bootApp());
+  await loginAs('socio');
+  expect(activePageId()).toBe('menuPageNew');
   reg.op_attivita = '1';
-  held.length = 0;
   auto = null;
-  setFetch(fakeFetch);
+  held = holdReplies(demo, ['ElencoAttivita', 'SceltaAttivita'], (m, p) => {
+    const xml = auto?.(m, p);
+    return xml === undefined ? undefined : { d: xml };
+  });
+  opened = vi.spyOn(window, 'open').mockImplementation(() => null);
 });
 
 afterEach(() => {
-  setFetch(null);
   vi.useRealTimers();
 });
 
@@ -230,23 +179,23 @@ describe('loading the course list', () => {
     Object.assign(reg, { p_IDGruppo: '3', p_DESKGruppo: 'Acqua', p_SeekStr: 'nuoto libero' });
     changePage('elencoCorsiPage');
     expect(listText()).toContain('ATTENDERE!');
-    held[0].reply(corsi(course('11', 'Nuoto'), course('12', 'Acquagym')));
+    reply(held[0], corsi(course('11', 'Nuoto'), course('12', 'Acquagym')));
     await settle();
-    expect([...held[0].params.entries()].filter(([k]) => k !== 'callback' && k !== '_')).toEqual([
+    expect([...held[0].query.entries()].filter(([k]) => k !== 'callback' && k !== '_')).toEqual([
       ['op', '1'],
-      ['clienteId', 'CL0042'],
+      ['clienteId', MEMBER],
       ['IDGruppo', '3'],
       ['SeekStr', 'nuoto libero'],
     ]);
-    expect(pending('SceltaAttivita').map((h) => [...h.params.keys()])).toEqual([
+    expect(pending('SceltaAttivita').map((h) => [...h.query.keys()])).toEqual([
       ['callback', 'attivitaId', '_'],
       ['callback', 'attivitaId', '_'],
     ]);
-    expect(pending('SceltaAttivita').map((h) => h.params.get('attivitaId'))).toEqual(['11', '12']);
-    sceltaFor('12')!.reply(voci(voce('Acquagym')));
+    expect(pending('SceltaAttivita').map((h) => h.query.get('attivitaId'))).toEqual(['11', '12']);
+    reply(sceltaFor('12')!, voci(voce('Acquagym')));
     await settle();
     expect(listText()).toContain('ATTENDERE!');
-    sceltaFor('11')!.reply(voci(voce('Corsia 1', 'IS1'), voce('Corsia 2', 'IS2')));
+    reply(sceltaFor('11')!, voci(voce('Corsia 1', 'IS1'), voce('Corsia 2', 'IS2')));
     await settle();
     expect(reg.listaCorsi.map((e) => e.DESCRIZI ?? e.DESC)).toEqual(['Acquagym', 'Corsia 1', 'Corsia 2']);
     expect(q('.group-heading')?.textContent).toBe('GRUPPO: Acqua');
@@ -272,6 +221,9 @@ describe('loading the course list', () => {
     { name: 'one SceltaAttivita without reply', elenco: '', scelta: 'down', text: 'Dati SceltaAttivita non trovati' },
   ])('$name: "Attenzione!" with its text, nothing drawn, OK to the main menu', async ({ elenco, scelta, text }) => {
     const former = reg.listaCorsi;
+    // A request without reply starts the connection check: it stays unanswered here, so the
+    // message stays shown.
+    if (elenco === 'down' || scelta === 'down') demo.setFault({ method: 'TestConnectionWCF_new', mode: 'silent' });
     auto = (m, p) => {
       if (m === 'ElencoAttivita') return elenco === 'down' ? undefined : elenco || corsi(course('1', 'Yoga'), course('2', 'Zumba'));
       if (p.get('attivitaId') === '2') return scelta === 'down' ? undefined : scelta;
@@ -279,7 +231,7 @@ describe('loading the course list', () => {
     };
     changePage('elencoCorsiPage');
     await settle();
-    held.filter((h) => h.method === 'ElencoAttivita' || h.params.get('attivitaId') === '2').forEach((h) => {
+    held.filter((h) => h.method === 'ElencoAttivita' || h.query.get('attivitaId') === '2').forEach((h) => {
       if ((h.method === 'ElencoAttivita' ? elenco : scelta) === 'down') h.fail();
     });
     await settle();
@@ -293,10 +245,13 @@ describe('loading the course list', () => {
     expect(activePageId()).toBe('menuPageNew');
   });
 
-  it('offline: the connection check instead of the request', () => {
+  it('offline: the connection check instead of the request', async () => {
+    const connectionTests = () => demo.requests().filter((r) => r.method === 'TestConnectionWCF_new').length;
+    const before = connectionTests();
     reg.isConnected = false;
     changePage('elencoCorsiPage');
-    expect(checkConnection).toHaveBeenCalled();
+    await settle();
+    expect(connectionTests()).toBe(before + 1);
     expect(held).toEqual([]);
   });
 });
@@ -312,15 +267,15 @@ describe('a load overtaken by a newer one', () => {
 
   it('does not draw when it completes after the newer one', async () => {
     const first = await startLoad('1');
-    first.reply(corsi(course('11', 'Vecchio')));
+    reply(first, corsi(course('11', 'Vecchio')));
     await settle();
     const second = await startLoad('2');
-    second.reply(corsi(course('22', 'Nuovo')));
+    reply(second, corsi(course('22', 'Nuovo')));
     await settle();
-    sceltaFor('22')!.reply(voci(voce('Nuovo')));
+    reply(sceltaFor('22')!, voci(voce('Nuovo')));
     await settle();
     expect(drawnTitles()).toEqual(['Nuovo']);
-    sceltaFor('11')!.reply(voci(voce('Vecchio')));
+    reply(sceltaFor('11')!, voci(voce('Vecchio')));
     await settle();
     expect(drawnTitles()).toEqual(['Nuovo']);
     expect(reg.listaCorsi.map((e) => e.IDCORSO)).toEqual(['22']);
@@ -328,20 +283,20 @@ describe('a load overtaken by a newer one', () => {
 
   it('does not draw when it completes before the newer one, nor asks further when its courses come late', async () => {
     const first = await startLoad('1');
-    first.reply(corsi(course('11', 'Vecchio')));
+    reply(first, corsi(course('11', 'Vecchio')));
     await settle();
     const second = await startLoad('2');
-    sceltaFor('11')!.reply(voci(voce('Vecchio')));
+    reply(sceltaFor('11')!, voci(voce('Vecchio')));
     await settle();
     expect(q('#elencoCorsiList')).toBeNull();
     expect(listText()).toContain('ATTENDERE!');
     const third = await startLoad('3');
-    second.reply(corsi(course('22', 'Secondo')));
+    reply(second, corsi(course('22', 'Secondo')));
     await settle();
     expect(sceltaFor('22')).toBeUndefined();
-    third.reply(corsi(course('33', 'Terzo')));
+    reply(third, corsi(course('33', 'Terzo')));
     await settle();
-    sceltaFor('33')!.reply(voci(voce('Terzo')));
+    reply(sceltaFor('33')!, voci(voce('Terzo')));
     await settle();
     expect(drawnTitles()).toEqual(['Terzo']);
     expect(reg.listaCorsi.map((e) => e.IDCORSO)).toEqual(['33']);
@@ -406,7 +361,10 @@ describe('drawing the list', () => {
     const block = box.querySelector('details')!;
     box.querySelector<HTMLElement>('summary .link-video')!.click();
     box.querySelector<HTMLElement>('summary .link-web')!.click();
-    expect(vi.mocked(openInAppBrowserExternal).mock.calls).toEqual([['https://v.test'], ['https://w.test']]);
+    expect(opened.mock.calls).toEqual([
+      ['https://v.test/', '_blank', 'noopener'],
+      ['https://w.test/', '_blank', 'noopener'],
+    ]);
     expect(block.open).toBe(false);
     expect(activePageId()).toBe('menuPageNew');
   });
@@ -472,10 +430,9 @@ describe('search', () => {
   const look = () => (icon().classList.contains('DivIconSearch2') ? 'typed' : icon().classList.contains('DivIconSearch') ? 'idle' : '?');
   const type = (text: string) => {
     box().value = text;
-    box().addEventListener('input', txtSearch_input, { once: true });
     box().dispatchEvent(new Event('input', { bubbles: true }));
   };
-  const elencoSearches = () => pending('ElencoAttivita').map((h) => h.params.get('SeekStr'));
+  const elencoSearches = () => pending('ElencoAttivita').map((h) => h.query.get('SeekStr'));
 
   beforeEach(async () => {
     auto = (m) => (m === 'ElencoAttivita' ? corsi(course('1', 'Yoga')) : voci(voce('Yoga')));

@@ -1,10 +1,9 @@
+// The entry of course booking: the two roads from the main menu, the booking choice page and
+// the two group pages, driven in the whole app against the demo centre, with group lists of
+// the test's own where a case needs them.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { readScreenBody } from '../../scripts/screen-document';
-import { setFetch } from '../platform/transport';
-import { resetScreens, initScreens, changePage, activePageId, onPage } from '../platform/screens';
-import { reg, resetRegister } from '../shell/register';
-import { checkConnection } from '../shell/connection';
-import { verifica_alert_messaggi } from '../shell/menu';
+import { bootApp, settle, activePageId, reg, loginAs, replyInstead, noReplyFrom, watchBadges, sentRequests } from '../../test/harness';
+import { changePage } from '../platform/screens';
 import {
   foldGroups,
   groupRecordsFrom,
@@ -13,50 +12,56 @@ import {
   getChkGruppi,
   Call_Check_GruppiPlanningGiorno,
   check_ContestoCambioGruppo,
-  beforeShow_elencoGruppiCorsiPage,
-  beforeShow_elencoGruppiCorsiPlanningPage,
   type GroupRecord,
 } from './groups';
 
-// The shell around the booking screens is stood in for: the connection check, the badges
-// and the re-render are other modules' business.
-vi.mock('../shell/connection', () => ({ checkConnection: vi.fn() }));
-vi.mock('../shell/menu', () => ({ verifica_alert_messaggi: vi.fn() }));
-vi.mock('../shell/links', () => ({ openInAppBrowserExternal: vi.fn() }));
-vi.mock('../shell/pageEvents', async () => {
-  const screens = await import('../platform/screens');
-  return {
-    refreshPage: (id: string) => {
-      screens.changePage('whitePage', { transition: 'none', changeHash: false });
-      screens.changePage(id, { transition: 'none', changeHash: false });
-    },
-  };
-});
-vi.mock('../shell/dates', async () => {
-  const { html } = await import('lit-html');
-  return {
-    html_IconWeb: () => html`<img class="link-icon" src="themes/images/WebIcon.png" alt="WebIcon" />`,
-    html_IconVideo: () => html`<img class="link-icon" src="themes/images/VideoIcon.png" alt="VideoWebIcon" />`,
-  };
-});
+type Demo = Awaited<ReturnType<typeof bootApp>>['demo'];
 
-// ---------------------------------------------------------------- fake centre server
+/** The demo centre's member. */
+const MEMBER = 'CL000123';
+/** Wednesday 5 March 2025, 09:00: the demo centre's daily planning has lessons ahead. */
+const TODAY = new Date(2025, 2, 5, 9, 0);
+/** The two requests whose replies the group pages are drawn from. */
+const GROUP_LISTS = ['ElencoAttivita', 'Elenco_Gruppi_Web'] as const;
 
-interface Sent {
-  method: string;
-  params: URLSearchParams;
+let demo: Demo;
+let urls: string[] = [];
+
+/**
+ * Answers the group lists with documents of the test's own: `reply` gets the method and the
+ * query and gives the document, or undefined to let the demo centre answer (as it does every
+ * other request, the course lists of a chosen group among them).
+ */
+function answer(reply: (method: string, params: URLSearchParams) => string | undefined): void {
+  urls = replyInstead(
+    demo,
+    Object.fromEntries(
+      GROUP_LISTS.map((m) => [
+        m,
+        (q: URLSearchParams) => {
+          const xml = reply(m, q);
+          return xml === undefined ? undefined : { d: xml };
+        },
+      ]),
+    ),
+  );
 }
-const sent: Sent[] = [];
-let answer: (method: string, params: URLSearchParams) => string | 'down';
 
-function fakeFetch(url: string) {
-  const u = new URL(url);
-  const method = u.pathname.split('/').pop() ?? '';
-  const cb = u.searchParams.get('callback') ?? '';
-  sent.push({ method, params: u.searchParams });
-  const xml = answer(method, u.searchParams);
-  if (xml === 'down') return Promise.reject(new Error('no route'));
-  return Promise.resolve({ ok: true, status: 200, text: async () => `${cb}(${JSON.stringify({ d: xml })});` });
+/** Every request sent since the test set its answers. */
+const sent = () => sentRequests(urls);
+const methods = () => sent().map((s) => s.method);
+
+/** The group listing itself, not the course list of a chosen group. */
+const listing = (p: URLSearchParams) => p.get('IDGruppo') === '';
+
+/** A document for the first request only: the course list asked next is the demo centre's. */
+function firstOnly(xml: string): () => string | undefined {
+  let given = false;
+  return () => {
+    if (given) return undefined;
+    given = true;
+    return xml;
+  };
 }
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
@@ -70,51 +75,19 @@ const corso = (IDGRUPPO: string, GRUPPO: string, ATTPREN = '1') => el('CORSO', {
 const attivita = (IDGRUPPO: string, GRUPPO: string, ATTPREN = '1') =>
   el('ATTIVITA', { CODICE: '9', DESC: 'Sala', IDGRUPPO, GRUPPO, ATTPREN });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
-}
-
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const hidden = (selector: string) => q(selector)?.classList.contains('zek-hidden');
 const rowsOf = (containerId: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(`#${containerId} li`), (li) => li.querySelector('strong')?.textContent);
-const methods = () => sent.map((s) => s.method);
 
-/** Pages and elements of the daily planning and the week, where their markup is not in yet. */
-function ensureNeighbours(): void {
-  if (!q('#PlanningGiornalieroPage')) {
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      `<div data-role="page" id="PlanningGiornalieroPage" class="ui-page">
-         <button type="button" id="btn_CambiaGruppoPlanning" class="btn_CambiaGruppo"></button>
-         <button type="button" class="btn_CambiaSceltaDaElencoCorsi"></button>
-         <div id="cont_chkBox_Planning"></div>
-       </div>`,
-    );
-  }
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  document.body.innerHTML = readScreenBody(process.cwd());
-  ensureNeighbours();
-  resetScreens();
-  resetRegister();
-  initScreens(document);
-  onPage('elencoGruppiCorsiPage', 'beforeshow', beforeShow_elencoGruppiCorsiPage);
-  onPage('elencoGruppiCorsiPlanningPage', 'beforeshow', beforeShow_elencoGruppiCorsiPlanningPage);
-  changePage('menuPageNew');
-  reg.isConnected = true;
-  reg.baseURL = 'http://centre.test/svc/';
-  reg.userCode = 'CL0042';
-  sent.length = 0;
-  answer = () => good();
-  setFetch(fakeFetch);
+beforeEach(async () => {
+  ({ demo } = await bootApp({ today: TODAY }));
+  await loginAs('socio');
+  expect(activePageId()).toBe('menuPageNew');
+  answer(() => undefined);
 });
 
 afterEach(() => {
-  setFetch(null);
   vi.useRealTimers();
 });
 
@@ -200,19 +173,20 @@ describe('the two roads from the main menu', () => {
     const arrows = Array.from(document.querySelectorAll('.btn_CambiaSceltaDaElencoCorsi'));
     expect(arrows.length).toBeGreaterThan(1);
     expect(arrows.every((a) => !a.classList.contains('zek-hidden'))).toBe(true);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('"Palinsesto" asks the planning groups at once, with the schedule road values', async () => {
-    answer = () => good(attivita('2', 'Sala pesi'));
+    answer((m) => (m === 'Elenco_Gruppi_Web' ? good(attivita('2', 'Sala pesi')) : undefined));
     set_OP_Corsi('2');
+    const asked = sent();
     await settle();
     expect(reg.op_attivita).toBe('2');
     expect(reg.op_tipo_AttivitaPlanning).toBe(2);
     expect(reg.daPrenotaBtnScelta).toBe('BTN_GIORNALIERO');
-    expect(sent.map((s) => [s.method, [...s.params.keys()]])).toEqual([['Elenco_Gruppi_Web', ['callback', 'op', 'Cliente', '_']]]);
-    expect(sent[0].params.get('op')).toBe('2');
-    expect(sent[0].params.get('Cliente')).toBe('CL0042');
+    expect(asked.map((s) => [s.method, [...s.params.keys()]])).toEqual([['Elenco_Gruppi_Web', ['callback', 'op', 'Cliente', '_']]]);
+    expect(asked[0].params.get('op')).toBe('2');
+    expect(asked[0].params.get('Cliente')).toBe(MEMBER);
     expect(hidden('#cont_chkBox_Planning')).toBe(false);
     expect(Array.from(document.querySelectorAll('.btn_CambiaSceltaDaElencoCorsi')).every((a) => a.classList.contains('zek-hidden'))).toBe(
       true,
@@ -221,7 +195,7 @@ describe('the two roads from the main menu', () => {
   });
 
   it('the choice page buttons are bound once the road is chosen', async () => {
-    answer = (m) => (m === 'ElencoAttivita' ? good(corso('3', 'Acqua')) : good(attivita('2', 'Sala')));
+    answer((m) => (m === 'ElencoAttivita' ? good(corso('3', 'Acqua')) : good(attivita('2', 'Sala'))));
     set_OP_Corsi('1');
     q('#btn_PerAttivita')?.click();
     await settle();
@@ -240,15 +214,15 @@ describe('"Per attività"', () => {
   it('clears the group and the search, then asks ElencoAttivita with empty group and search', async () => {
     Object.assign(reg, { p_IDGruppo: '5', p_DESKGruppo: 'Acqua', p_SeekStr: 'yo', visualizza_PaginaGruppoCorsi: true });
     q<HTMLInputElement>('#elencoCorsiPage .txtSearch')!.value = 'yo';
-    answer = () => good(corso('3', 'Acqua') + corso('0', 'GENERICO'));
+    answer((m, p) => (m === 'ElencoAttivita' && listing(p) ? good(corso('3', 'Acqua') + corso('0', 'GENERICO')) : undefined));
     getChkGruppi();
     expect(q('#contenitore_Corsi_Gruppi')?.textContent).toContain('ATTENDERE!');
     expect(q<HTMLInputElement>('#elencoCorsiPage .txtSearch')?.value).toBe('');
     await settle();
     expect(reg.daPrenotaBtnScelta).toBe('BTN_PRENOTA');
-    expect([...sent[0].params.entries()].filter(([k]) => k !== 'callback' && k !== '_')).toEqual([
+    expect([...sent()[0].params.entries()].filter(([k]) => k !== 'callback' && k !== '_')).toEqual([
       ['op', '1'],
-      ['clienteId', 'CL0042'],
+      ['clienteId', MEMBER],
       ['IDGruppo', ''],
       ['SeekStr', ''],
     ]);
@@ -256,7 +230,8 @@ describe('"Per attività"', () => {
   });
 
   it('lists groups 3 and 0 on the group page and shows the course list arrow back to them', async () => {
-    answer = () => good(corso('3', 'Acqua') + corso('0', 'GENERICO'));
+    answer((m, p) => (m === 'ElencoAttivita' && listing(p) ? good(corso('3', 'Acqua') + corso('0', 'GENERICO')) : undefined));
+    const badgesDrawn = watchBadges();
     getChkGruppi();
     await settle();
     expect(activePageId()).toBe('elencoGruppiCorsiPage');
@@ -266,14 +241,15 @@ describe('"Per attività"', () => {
     expect(q('#lbl_SelezionaGruppo')?.textContent).toBe('SELEZIONA IL GRUPPO');
     expect(hidden('#btn_CambiaGruppoCorsi')).toBe(false);
     expect(reg.contesto_gruppo_page).toBe('PRENOTA');
-    expect(verifica_alert_messaggi).toHaveBeenCalled();
+    expect(badgesDrawn()).toBe(true);
   });
 
   it.each([
     ['every course in group 0 or none', corso('0', 'GENERICO') + corso('', '')],
     ['a group id of letters only', corso('abc', 'Lettere')],
   ])('%s: the course list opens at once, without the arrow back to groups', async (_n, body) => {
-    answer = () => good(body);
+    const groups = firstOnly(good(body));
+    answer((m) => (m === 'ElencoAttivita' ? groups() : undefined));
     getChkGruppi();
     await settle();
     expect(activePageId()).toBe('elencoCorsiPage');
@@ -282,6 +258,7 @@ describe('"Per attività"', () => {
   });
 
   it('a good reply without any course opens the course list, which tells there is nothing', async () => {
+    answer((m) => (m === 'ElencoAttivita' ? good() : undefined));
     getChkGruppi();
     await settle();
     expect(activePageId()).toBe('elencoCorsiPage');
@@ -291,10 +268,10 @@ describe('"Per attività"', () => {
   });
 
   it.each([
-    ['refused', () => refused('Cliente sospeso'), 'Cliente sospeso'],
-    ['without reply', () => 'down' as const, 'Dati Gruppi/Attività non trovati'],
+    ['refused', () => answer((m) => (m === 'ElencoAttivita' ? refused('Cliente sospeso') : undefined)), 'Cliente sospeso'],
+    ['without reply', () => noReplyFrom(demo, 'ElencoAttivita'), 'Dati Gruppi/Attività non trovati'],
   ])('%s: "Attenzione!" with its text, OK to the main menu, no group page', async (_n, reply, text) => {
-    answer = reply;
+    reply();
     getChkGruppi();
     await settle();
     expect(activePageId()).toBe('Zek-dialog');
@@ -304,19 +281,19 @@ describe('"Per attività"', () => {
     expect(activePageId()).toBe('menuPageNew');
   });
 
-  it('offline: the connection check instead of the request', () => {
+  it('offline: the connection check instead of the request', async () => {
     reg.isConnected = false;
     getChkGruppi();
-    expect(checkConnection).toHaveBeenCalled();
-    expect(sent).toEqual([]);
     expect(activePageId()).toBe('prenotazioniConsultazionePage');
+    await settle();
+    expect(methods()).toEqual(['TestConnectionWCF_new']);
   });
 });
 
 describe('planning groups', () => {
   it('a reply with only the generic group lists it; its row sets planning group "0"', async () => {
     reg.ID_Gruppo_palinsesto = '7';
-    answer = () => good(attivita('0', 'GENERICO', '0'));
+    answer((m) => (m === 'Elenco_Gruppi_Web' ? good(attivita('0', 'GENERICO', '0')) : undefined));
     set_OP_Corsi('2');
     await settle();
     expect(activePageId()).toBe('elencoGruppiCorsiPlanningPage');
@@ -329,6 +306,7 @@ describe('planning groups', () => {
   });
 
   it('a reply without activities opens the daily planning at once, without the arrow back to groups', async () => {
+    answer((m) => (m === 'Elenco_Gruppi_Web' ? good() : undefined));
     set_OP_Corsi('2');
     await settle();
     expect(activePageId()).toBe('PlanningGiornalieroPage');
@@ -337,7 +315,7 @@ describe('planning groups', () => {
   });
 
   it('a refused reply shows its message and does not open the daily planning over it', async () => {
-    answer = () => refused('Planning non disponibile');
+    answer((m) => (m === 'Elenco_Gruppi_Web' ? refused('Planning non disponibile') : undefined));
     set_OP_Corsi('1');
     Call_Check_GruppiPlanningGiorno();
     await settle();
@@ -348,11 +326,11 @@ describe('planning groups', () => {
   });
 
   it('without reply: "Dati Elenco Gruppi Web non trovati"', async () => {
-    answer = () => 'down';
+    noReplyFrom(demo, 'Elenco_Gruppi_Web');
     set_OP_Corsi('2');
     await settle();
     expect(q('#dialogText')?.textContent).toBe('Dati Elenco Gruppi Web non trovati');
-    expect(checkConnection).toHaveBeenCalled();
+    expect(methods()).toEqual(['Elenco_Gruppi_Web', 'TestConnectionWCF_new']);
   });
 });
 
@@ -362,14 +340,19 @@ describe('a group row under each route', () => {
     { route: 'Giornaliero', road: '1', button: 'BTN_GIORNALIERO', sentOp: ['Elenco_Gruppi_Web', '1'], page: 'PlanningGiornalieroPage', planningGroup: '12' },
     { route: 'Palinsesto', road: '2', button: 'BTN_GIORNALIERO', sentOp: ['Elenco_Gruppi_Web', '2'], page: 'PlanningGiornalieroPage', planningGroup: '12' },
   ])('$route: opens $page', async ({ route, road, button, sentOp, page, planningGroup }) => {
-    answer = (m) => (m === 'ElencoAttivita' ? good(corso('12', 'Acqua & Co')) : good(attivita('12', 'Acqua & Co')));
+    answer((m, p) => {
+      if (m === 'ElencoAttivita') return listing(p) ? good(corso('12', 'Acqua & Co')) : undefined;
+      return good(attivita('12', 'Acqua & Co'));
+    });
     set_OP_Corsi(road);
     if (route === 'Per attività') getChkGruppi();
     if (route === 'Giornaliero') Call_Check_GruppiPlanningGiorno();
     await settle();
     const container = route === 'Per attività' ? 'contenitore_Corsi_Gruppi' : 'contenitore_Corsi_GruppiGiornaliero';
+    // What the route asked, before the page it leads to asks for its own list.
+    const asked = sent();
     q(`#${container} li`)?.click();
-    expect(sent.map((x) => [x.method, x.params.get('op')])).toEqual([sentOp]);
+    expect(asked.map((x) => [x.method, x.params.get('op')])).toEqual([sentOp]);
     expect(reg.daPrenotaBtnScelta).toBe(button);
     expect(activePageId()).toBe(page);
     expect(reg.p_IDGruppo).toBe('12');
@@ -394,18 +377,20 @@ describe('back to the groups', () => {
   });
 
   it('the arrows show the group page with the list it was last given, asking nothing', async () => {
-    answer = () => good(corso('3', 'Acqua') + corso('4', 'Yoga'));
+    answer((m, p) => (m === 'ElencoAttivita' && listing(p) ? good(corso('3', 'Acqua') + corso('4', 'Yoga')) : undefined));
     set_OP_Corsi('1');
     getChkGruppi();
     await settle();
     q('#contenitore_Corsi_Gruppi li')?.click();
     expect(activePageId()).toBe('elencoCorsiPage');
-    sent.length = 0;
+    await settle();
+    const before = sent().length;
     q('#btn_CambiaGruppoCorsi')?.click();
     expect(activePageId()).toBe('elencoGruppiCorsiPage');
     expect(rowsOf('contenitore_Corsi_Gruppi')).toEqual(['Acqua', 'Yoga']);
     q('#elencoGruppiCorsiPage .btn_CambiaSceltaDaElencoCorsi')?.click();
     expect(activePageId()).toBe('prenotazioniConsultazionePage');
-    expect(sent).toEqual([]);
+    await settle();
+    expect(sent().slice(before)).toEqual([]);
   });
 });

@@ -1,55 +1,30 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// The daily planning: when it searches on show, the roads into it, the bookable-only box, the
+// search button, the date change and the list, driven in the whole app against the demo
+// centre, with planning replies of the test's own.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../platform/transport';
-import { initScreens, resetScreens, onPage, onEveryPage, changePage, activePageId } from '../platform/screens';
-import { reg, resetRegister } from '../shell/register';
-import { Remember_CurrentPage, myDialog } from '../shell/dialog';
-import { checkConnection } from '../shell/connection';
-import { verifica_alert_messaggi } from '../shell/menu';
-import { ZEK_TIME_CONTROL, setTimeFollowUp } from '../shell/timeControl';
+import { bootApp, settle, activePageId, reg, loginAs, replyInstead, noReplyFrom, sentRequests, watchBadges } from '../../test/harness';
+import { changePage } from '../platform/screens';
+import { myDialog } from '../shell/dialog';
+import { ZEK_TIME_CONTROL } from '../shell/timeControl';
 import { set_OP_Corsi, set_ID_Gruppo_Corsi } from './groups';
-import {
-  ZEK_PLANNING,
-  beforeShow_PlanningGiornalieroPage,
-  chkBox_Atv_Prenotabili_click,
-  submit_ricercaPlanning_click,
-  MyPicker_PlanningGiornaliero_change,
-  currentTimeText,
-} from './planning';
+import { ZEK_PLANNING, currentTimeText } from './planning';
 
-vi.mock('../shell/connection', () => ({ checkConnection: vi.fn() }));
-vi.mock('../shell/login', () => ({ getNominativo: vi.fn() }));
-vi.mock('../shell/menu', () => ({ verifica_alert_messaggi: vi.fn() }));
+type Demo = Awaited<ReturnType<typeof bootApp>>['demo'];
 
-// ------------------------------------------------------------ a small stand-in server
+/** The demo centre's member. */
+const MEMBER = 'CL000123';
 
-interface Sent {
-  method: string;
-  params: Array<[string, string]>;
-}
+// ------------------------------------------------------------ replies of the test's own
 
+let demo: Demo;
+let urls: string[] = [];
+/** Documents of the test's own by method; the demo centre answers the others. */
 let answers: Record<string, string> = {};
-let sent: Sent[] = [];
+const ANSWERED = ['Caricamento_Calendario_Next', 'Elenco_Gruppi_Web', 'RiepilogoPrenotazione'];
 
-function plugServer(): void {
-  setFetch(async (url) => {
-    const u = new URL(url);
-    const method = u.pathname.split('/').pop() ?? '';
-    sent.push({ method, params: [...u.searchParams.entries()].filter(([k]) => k !== 'callback' && k !== '_') });
-    const answer = answers[method];
-    if (answer === undefined) throw new Error('no reply');
-    const body = u.searchParams.get('callback') + '(' + JSON.stringify({ d: answer }) + ');';
-    return { ok: true, status: 200, text: async () => body };
-  });
-}
-
-const searches = () => sent.filter((s) => s.method === 'Caricamento_Calendario_Next');
+const sent = () => sentRequests(urls).map((s) => ({ method: s.method, params: [...s.params.entries()].filter(([k]) => k !== 'callback' && k !== '_') }));
+const searches = () => sent().filter((s) => s.method === 'Caricamento_Calendario_Next');
 const lastSearch = () => new Map(searches()[searches().length - 1].params);
-const settle = async (ms = 0) => {
-  await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-};
 
 // ------------------------------------------------------------ fixtures
 
@@ -86,10 +61,6 @@ const THREE = planningReply(
   lesson({ CODLEZIONE: '0', DESCRIZI: 'NESSUN CODICE' }),
 );
 
-const SCREEN = ['src/screens/shell.html', 'src/screens/booking-groups.html', 'src/screens/booking-planning.html']
-  .map((p) => readFileSync(resolve(process.cwd(), p), 'utf8'))
-  .join('\n');
-
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const dateField = () => el<HTMLInputElement>('MyPicker_PlanningGiornaliero');
 const timeField = () => el<HTMLInputElement>('Orario_Planning');
@@ -110,31 +81,19 @@ async function openFromMenu(reply = THREE): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2030, 2, 12, 9, 5, 30) });
-  document.body.innerHTML = SCREEN;
-  resetRegister();
-  reg.isConnected = true;
-  reg.baseURL = 'http://centro.test/svc/';
-  reg.userCode = 'CL0042';
+beforeEach(async () => {
+  ({ demo } = await bootApp({ today: new Date(2030, 2, 12, 9, 5, 30) }));
+  await loginAs('socio');
+  expect(activePageId()).toBe('menuPageNew');
   answers = {};
-  sent = [];
-  plugServer();
-  initScreens(document);
-  onEveryPage('beforeshow', Remember_CurrentPage);
-  onPage('PlanningGiornalieroPage', 'beforeshow', beforeShow_PlanningGiornalieroPage);
-  box().addEventListener('change', chkBox_Atv_Prenotabili_click);
-  el('submit_ricercaPlanning').addEventListener('click', submit_ricercaPlanning_click);
-  dateField().addEventListener('change', MyPicker_PlanningGiornaliero_change);
-  setTimeFollowUp('Orario_Planning', () => ZEK_PLANNING.clear_PlanningGiornaliero());
+  urls = replyInstead(
+    demo,
+    Object.fromEntries(ANSWERED.map((m) => [m, () => (answers[m] === undefined ? undefined : { d: answers[m] })])),
+  );
   dateField().value = TODAY;
-  vi.mocked(checkConnection).mockClear();
-  vi.mocked(verifica_alert_messaggi).mockClear();
 });
 
 afterEach(() => {
-  setFetch(null);
-  resetScreens();
   vi.useRealTimers();
 });
 
@@ -148,9 +107,10 @@ describe('search on show', () => {
       box().checked = true;
       timeField().value = '20:00';
       changePage(from);
+      const badgesDrawn = watchBadges();
       changePage('PlanningGiornalieroPage');
       await settle();
-      expect(verifica_alert_messaggi).toHaveBeenCalled();
+      expect(badgesDrawn()).toBe(true);
       expect(timeField().value).toBe('9:05');
       expect(box().checked).toBe(false);
       expect(searches()).toHaveLength(1);
@@ -237,7 +197,7 @@ describe('the roads into the planning', () => {
     expect(box().checked).toBe(false);
     expect(searches()[0].params).toEqual([
       ['op', '2'],
-      ['Cliente', 'CL0042'],
+      ['Cliente', MEMBER],
       ['DataRif', TODAY],
       ['OraRif', '9:05'],
       ['IDGruppo', '0'],
@@ -310,7 +270,7 @@ describe('search button', () => {
     await settle();
     expect(searches()[1].params).toEqual([
       ['op', '1'],
-      ['Cliente', 'CL0042'],
+      ['Cliente', MEMBER],
       ['DataRif', ''],
       ['OraRif', ''],
       ['IDGruppo', '3'],
@@ -332,7 +292,7 @@ describe('search button', () => {
     reg.isConnected = false;
     el('submit_ricercaPlanning').click();
     await settle();
-    expect(checkConnection).toHaveBeenCalledTimes(1);
+    expect(sent().filter((s) => s.method === 'TestConnectionWCF_new')).toHaveLength(1);
     expect(searches()).toHaveLength(1);
     expect(list().textContent).toContain('ATTENDERE!');
   });
@@ -408,10 +368,10 @@ describe('planning list', () => {
     answers.RiepilogoPrenotazione = '<R><ESITO>1</ESITO><DISP>1</DISP><DISD>0</DISD><PAGATO>1</PAGATO></R>';
     (list().querySelector('.lesson-time') as HTMLElement).click();
     await settle(5000);
-    const summary = sent.find((s) => s.method === 'RiepilogoPrenotazione');
+    const summary = sent().find((s) => s.method === 'RiepilogoPrenotazione');
     expect(new Map(summary?.params)).toEqual(
       new Map([
-        ['clienteId', 'CL0042'],
+        ['clienteId', MEMBER],
         ['corsoId', '12'],
         ['orarioId', '4411'],
         ['data', TODAY],
@@ -443,6 +403,7 @@ describe('search failures', () => {
     ['a refusal', '<R><ESITO>0</ESITO><ERRMSG>Gruppo inesistente</ERRMSG></R>', 'Gruppo inesistente'],
   ])('%s: "Attenzione!" with its text, OK to the main menu', async (_l, reply, text) => {
     if (reply !== undefined) answers.Caricamento_Calendario_Next = reply;
+    else noReplyFrom(demo, 'Caricamento_Calendario_Next');
     changePage('menuPageNew');
     changePage('PlanningGiornalieroPage');
     await settle();

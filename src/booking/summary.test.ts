@@ -1,40 +1,23 @@
+// The booking summary and its confirmation: the availability overlay, the summary question,
+// the confirmation and the confirmation e-mail, driven in the whole app against the demo
+// centre, with summary and confirmation replies of the test's own.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { readScreenBody } from '../../scripts/screen-document';
-import { setFetch } from '../platform/transport';
-import { resetScreens, initScreens, changePage, activePageId, onEveryPage, onPage } from '../platform/screens';
-import { Remember_CurrentPage } from '../shell/dialog';
-import { reg, resetRegister } from '../shell/register';
-import { checkConnection } from '../shell/connection';
-import { getNominativo } from '../shell/login';
+import { bootApp, settle, activePageId, reg, loginAs, replyInstead, noReplyFrom, sentRequests, type SentRequest } from '../../test/harness';
+import { changePage, onPage } from '../platform/screens';
 import { riepilogoPrenotazione, resetPending } from './summary';
 
-// The shell around the booking screens is stood in for: the connection check and the client
-// record are other modules' business; here it is enough to see that they are asked for.
-vi.mock('../shell/connection', () => ({ checkConnection: vi.fn() }));
-vi.mock('../shell/login', () => ({ getNominativo: vi.fn() }));
+type Demo = Awaited<ReturnType<typeof bootApp>>['demo'];
 
-// ---------------------------------------------------------------- fake centre server
+/** Wednesday 7 March 2018, noon. */
+const TODAY = new Date(2018, 2, 7, 12, 0);
 
-interface Sent {
-  method: string;
-  params: URLSearchParams;
-}
-const sent: Sent[] = [];
+// ---------------------------------------------------------------- replies of the test's own
+
+let demo: Demo;
+let urls: string[] = [];
+/** Documents of the test's own by method, 'down' for no reply; the demo centre answers the others (the e-mail among them). */
 let replies: Record<string, string | 'down'>;
-
-function fakeFetch(url: string) {
-  const u = new URL(url);
-  const method = u.pathname.split('/').pop() ?? '';
-  const cb = u.searchParams.get('callback') ?? '';
-  sent.push({ method, params: u.searchParams });
-  const xml = replies[method] ?? 'down';
-  if (xml === 'down') return Promise.reject(new Error('no route'));
-  return Promise.resolve({ ok: true, status: 200, text: async () => `${cb}(${JSON.stringify({ d: xml })});` });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
-}
+const ANSWERED = ['RiepilogoPrenotazione', 'ConfermaPrenotazione', 'InvioMailConferma'];
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const fields = (f: Record<string, string>) => Object.entries(f).map(([k, v]) => `<${k}>${esc(v)}</${k}>`).join('');
@@ -54,9 +37,11 @@ const ARGS: Args = ['12', '07/03/2018', '18:31-19:31', '8', '5', '6', '77', 'PIL
 const q = (selector: string) => document.querySelector<HTMLElement>(selector);
 const text = (selector: string) => q(selector)?.textContent ?? '';
 const tap = (selector: string) => q(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-const requests = (method: string) => sent.filter((s) => s.method === method);
-const keysOf = (s: Sent) => [...s.params.keys()].filter((k) => k !== 'callback' && k !== '_');
-const valuesOf = (s: Sent) => Object.fromEntries(keysOf(s).map((k) => [k, s.params.get(k)]));
+/** Every request sent since the test set its replies. */
+const sent = () => sentRequests(urls);
+const requests = (method: string) => sent().filter((s) => s.method === method);
+const keysOf = (s: SentRequest) => [...s.params.keys()].filter((k) => k !== 'callback' && k !== '_');
+const valuesOf = (s: SentRequest) => Object.fromEntries(keysOf(s).map((k) => [k, s.params.get(k)]));
 const listShown = vi.fn();
 
 /** The tap on a row, the 5000 ms overlay, and the summary's reply. */
@@ -73,26 +58,30 @@ async function book(args: Args = ARGS): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2018, 2, 7, 12, 0));
-  vi.clearAllMocks();
-  listShown.mockClear();
-  sent.length = 0;
-  replies = { RiepilogoPrenotazione: good(BOOKING), ConfermaPrenotazione: good(CONFIRMED), InvioMailConferma: good() };
-  setFetch(fakeFetch);
-  resetRegister();
+beforeEach(async () => {
+  ({ demo } = await bootApp({ today: TODAY }));
+  await loginAs('socio');
+  expect(activePageId()).toBe('menuPageNew');
   resetPending();
-  Object.assign(reg, { isConnected: true, userCode: 'CL0001', nominativo: 'Mario Rossi', baseURL: 'http://centre.test/svc/' });
-  document.body.innerHTML = readScreenBody(process.cwd());
-  resetScreens();
+  listShown.mockClear();
+  replies = { RiepilogoPrenotazione: good(BOOKING), ConfermaPrenotazione: good(CONFIRMED) };
+  urls = replyInstead(
+    demo,
+    Object.fromEntries(
+      ANSWERED.map((m) => [
+        m,
+        () => {
+          const xml = replies[m];
+          if (xml === 'down') noReplyFrom(demo, m);
+          return xml === undefined || xml === 'down' ? undefined : { d: xml };
+        },
+      ]),
+    ),
+  );
   onPage('elencoLezioniGiornoPage', 'beforeshow', listShown);
-  onEveryPage('beforeshow', Remember_CurrentPage);
-  initScreens(document);
   changePage('elencoLezioniGiornoPage');
 });
 afterEach(() => {
-  setFetch(null);
   vi.useRealTimers();
 });
 
@@ -103,13 +92,13 @@ describe('the summary request', () => {
     riepilogoPrenotazione(...ARGS);
     expect(activePageId()).toBe('Zek-loader2');
     await vi.advanceTimersByTimeAsync(4999);
-    expect(sent).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(listShown).toHaveBeenCalledTimes(2);
     const [req] = requests('RiepilogoPrenotazione');
     expect(keysOf(req)).toEqual(['clienteId', 'corsoId', 'orarioId', 'data', 'oraInizio', 'oraFine', 'codiceP', 'codiceS', 'codiceM']);
-    expect(valuesOf(req)).toMatchObject({ clienteId: 'CL0001', corsoId: '77', orarioId: '12', data: '07/03/2018', oraInizio: '18:31', oraFine: '19:31', codiceP: '8', codiceS: '5', codiceM: '6' });
+    expect(valuesOf(req)).toMatchObject({ clienteId: 'CL000123', corsoId: '77', orarioId: '12', data: '07/03/2018', oraInizio: '18:31', oraFine: '19:31', codiceP: '8', codiceS: '5', codiceM: '6' });
     expect(reg.dataLez).toBe('07/03/2018');
   });
 
@@ -121,8 +110,7 @@ describe('the summary request', () => {
   it('offline: after the overlay the connection check runs and nothing is sent', async () => {
     reg.isConnected = false;
     await askSummary();
-    expect(checkConnection).toHaveBeenCalledTimes(1);
-    expect(sent).toHaveLength(0);
+    expect(sent().map((s) => s.method)).toEqual(['TestConnectionWCF_new']);
   });
 
   it.each([
@@ -233,7 +221,7 @@ describe('the confirmation', () => {
     await book();
     expect(text('#dialogTitle')).toBe('Info!');
     expect(text('#dialogText')).toBe(message);
-    expect(getNominativo).toHaveBeenCalledTimes(1);
+    expect(requests('CaricaNominativo')).toHaveLength(1);
     tap('#OkButtons');
     expect(activePageId()).toBe('menuPageNew');
   });
@@ -252,9 +240,9 @@ describe('the confirmation', () => {
   it('a confirmation whose ESITO is not directly under the root: the connection check, no e-mail, no message', async () => {
     replies.ConfermaPrenotazione = nested(CONFIRMED);
     await book();
-    expect(checkConnection).toHaveBeenCalledTimes(1);
+    expect(requests('TestConnectionWCF_new')).toHaveLength(1);
     expect(requests('InvioMailConferma')).toHaveLength(0);
-    expect(getNominativo).not.toHaveBeenCalled();
+    expect(requests('CaricaNominativo')).toHaveLength(0);
     expect(text('#dialogTitle')).toBe('Attenzione!');
     expect(text('#dialogText')).toContain('Confermare la prenotazione');
   });
@@ -288,7 +276,7 @@ describe('the confirmation e-mail', () => {
       corso: 'YOGA',
       sala: 'SALA A',
       lezioneId: '12',
-      clienteId: 'CL0001',
+      clienteId: 'CL000123',
       nomeCliente: 'Mario Rossi',
       flagEmail: '1',
       Is_Acquisto: 'false',
@@ -329,7 +317,7 @@ describe('the confirmation e-mail', () => {
     await book();
     expect(text('#dialogTitle')).toBe(title);
     expect(text('#dialogText')).toBe(message);
-    expect(getNominativo).toHaveBeenCalledTimes(2);
+    expect(requests('CaricaNominativo')).toHaveLength(2);
     tap('#OkButtons');
     expect(activePageId()).toBe('menuPageNew');
   });
@@ -337,8 +325,8 @@ describe('the confirmation e-mail', () => {
   it('an acceptance whose ESITO is not directly under the root: the connection check, the closing message stays', async () => {
     replies.InvioMailConferma = nested();
     await book();
-    expect(checkConnection).toHaveBeenCalledTimes(1);
-    expect(getNominativo).toHaveBeenCalledTimes(1);
+    expect(requests('TestConnectionWCF_new')).toHaveLength(1);
+    expect(requests('CaricaNominativo')).toHaveLength(1);
     expect(text('#dialogText')).toBe('Prenotazione inserita correttamente. Per consultare/cancellare la prenotazione, accedere all’area LE TUE PRENOTAZIONI');
   });
 });
