@@ -344,6 +344,20 @@ describe('inserting a suspension', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('the days field has its clear button: the "x" empties it and gives it the focus, and the empty days are then held', async () => {
+    await openList();
+    tap('#btn_NuovaSospensione');
+    await settle();
+    fillForm(day(1), '12', 'motivo');
+    const days = el<HTMLInputElement>('#ggSosp');
+    const x = days.nextElementSibling as HTMLButtonElement;
+    expect([x.className, x.textContent]).toEqual(['zek-clear-btn', 'x']);
+    tap(x);
+    expect([days.value, document.activeElement === days, activePageId()]).toEqual(['', true, 'inserimento_sospensione_Page']);
+    await submitForm();
+    expect(sent()).toHaveLength(1);
+  });
+
   it('a refused insertion shows "Info!" with the message; OK returns to the form with what was typed', async () => {
     await openList();
     tap('#btn_NuovaSospensione');
