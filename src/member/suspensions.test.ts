@@ -317,6 +317,9 @@ describe('inserting a suspension', () => {
     ['no days', () => day(1), '', 'motivo'],
     ['no reason', () => day(1), '2', ''],
     ['no date', () => '', '2', 'motivo'],
+    ['a reason of blanks', () => day(1), '2', '   '],
+    ['a reason of line breaks and blanks', () => day(1), '2', '\n \t\n'],
+    ['a date of blanks', () => '  ', '2', 'motivo'],
   ])('%s: the validator holds the submit and nothing is sent', async (_label, date, days, reason) => {
     await openList();
     tap('#btn_NuovaSospensione');

@@ -9,6 +9,7 @@ import { checkConnection } from '../shell/connection';
 import { byId, fieldValue, renderFresh } from '../shell/dom';
 import { setTimeFollowUp } from '../shell/timeControl';
 import { changePage } from '../platform/screens';
+import { formPasses } from '../platform/validator';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import '../screens/staff-agenda.css';
 
@@ -361,7 +362,7 @@ export function bindAgendaControls(doc: Document = document): void {
     if (form?.id !== FORM_ID) return;
     // The page never leaves: a submit that passes the fields' rules sends the insertion.
     ev.preventDefault();
-    if (form.checkValidity()) inserisciAppuntamento();
+    if (formPasses(form)) inserisciAppuntamento();
   });
 }
 
