@@ -18,7 +18,7 @@ import { getNominativo } from './login';
 import { getStore, popola_Store } from '../store/catalogue';
 import { getCarrello, popolaCarrello } from '../store/cart';
 import { Last_10_MovTrans_Click } from '../store/paypal';
-import { call_getAgenda, popola_DettaglioAgendaAttivita } from '../staff/agenda';
+import { call_getAgenda, popola_DettaglioAgendaAttivita, beforeShow_inserimento_agenda_istruttore_Page } from '../staff/agenda';
 import {
   get_Elenco_Attivita_Presenze,
   popolaAttivitaPresenze,
@@ -149,11 +149,6 @@ function gestionePage_beforeShow(): void {
   dateIntoField('MyPicker_GestionePage');
 }
 
-function inserimento_agenda_istruttore_Page_beforeShow(): void {
-  dateIntoField('MyPicker_Appuntamento_Ins');
-  reg.operazione_op = '1';
-}
-
 /** The store's two PayPal buttons show only while PayPal payments are on. */
 function payPalButtons(): void {
   for (const id of ['BTN_PayPal', 'BTN_PayPal_ListAcquisti']) {
@@ -279,7 +274,7 @@ function initialize(): void {
     // staff and administration
     ['agenda_istruttore_Page', agenda_istruttore_Page_beforeShow],
     ['dettaglio_agenda_istruttore_Page', dettaglio_agenda_istruttore_Page_beforeShow],
-    ['inserimento_agenda_istruttore_Page', inserimento_agenda_istruttore_Page_beforeShow],
+    ['inserimento_agenda_istruttore_Page', beforeShow_inserimento_agenda_istruttore_Page],
     ['attivita_istruttore_Page', attivita_istruttore_Page_beforeShow],
     ['registra_presenze_Page', registra_presenze_Page_beforeShow],
     ['registra_presenze_dettagli_istruttore_Page', registra_presenze_dettagli_istruttore_Page_beforeShow],

@@ -8,6 +8,7 @@ import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { byId, fieldValue, renderFresh } from '../shell/dom';
 import { setTimeFollowUp } from '../shell/timeControl';
+import { DateToStr, RefreshDatePicker } from '../shell/dates';
 import { changePage } from '../platform/screens';
 import { formPasses } from '../platform/validator';
 import type { Converted, ConvertedRecord } from '../platform/xml';
@@ -36,6 +37,7 @@ export const AGENDA_LIST = 'agenda_istruttore_listUL';
 export const DETAIL_LIST = 'dettaglio_agenda_istruttore_listUL';
 export const PLANS_BOX = 'contenitore_pianilavoro';
 export const DEADLINES_BOX = 'contenitore_scadenze';
+export const FORM_PAGE = 'inserimento_agenda_istruttore_Page';
 export const FORM_ID = 'form_nuovo_appuntamento_istruttori';
 export const DATE_FIELD = 'MyPicker_Appuntamento_Ins';
 export const DESC_FIELD = 'desc_appuntamento_istruttori';
@@ -179,6 +181,18 @@ export function inserisciAppuntamento(): void {
     IDAgenda: '0',
   };
   Ins_Canc_Appuntamento('1');
+}
+
+/**
+ * Before the new-appointment form shows. Entered from another page (the menu, an add button),
+ * it takes the working date (today when there is none); shown again after the time picker or
+ * a message, it keeps what the user filled, the chosen date included.
+ */
+export function beforeShow_inserimento_agenda_istruttore_Page(): void {
+  // The page's own step runs before the document-wide one that keeps the last ordinary page
+  // shown: here that is still the page shown before this one, dialogs aside.
+  if (reg.ZekPrecedentPage !== FORM_PAGE) RefreshDatePicker(DATE_FIELD, reg.current_value_datapicker || DateToStr(new Date()));
+  reg.operazione_op = '1';
 }
 
 // ---------------------------------------------------------------- drawing
@@ -375,5 +389,6 @@ export const ZEK_OPERATORI_AGENDA = {
   Ins_Canc_Appuntamento,
   chk_Orario,
   inserisciAppuntamento,
+  beforeShow_inserimento_agenda_istruttore_Page,
   bindAgendaControls,
 };
