@@ -1,4 +1,5 @@
-// The staff forms as a new user tries them.
+// The staff forms as a new user tries them, and the administrators' pages reached by someone
+// who is not an administrator.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, toLogin, login, onPage, dialog, demo, usePictureCheck } from './browser';
@@ -100,6 +101,61 @@ describe('the new-appointment form', () => {
     const asked = (await demo('requests')) as Array<{ method: string }>;
     expect(asked.filter((r) => r.method === 'Ins_Canc_Appuntamento')).toEqual([]);
     expect(await page.locator(`#${FORM}.ui-page-active`).count()).toBe(1);
+    await page.close();
+  });
+});
+
+const ADMIN_METHODS = ['FatturatoIncassato', 'Abbonamenti_Per_Periodo', 'Integrazioni_Per_Periodo', 'Visualizza_Accessi', 'Visualizza_Azioni'];
+
+/** A stray link to a page that the menu did not offer, tapped on the page on screen. */
+async function strayLink(page: Page, pageId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const link = document.createElement('button');
+    link.type = 'button';
+    link.id = 'stray-link';
+    link.textContent = id;
+    link.setAttribute('data-zek-page', id);
+    document.querySelector('.ui-page-active [data-role=content], .ui-page-active')?.append(link);
+  }, pageId);
+  await page.click('#stray-link');
+}
+
+async function adminRequests(): Promise<string[]> {
+  const asked = (await demo('requests')) as Array<{ method: string }>;
+  return asked.map((r) => r.method).filter((m) => ADMIN_METHODS.includes(m));
+}
+
+describe("the administrators' pages", () => {
+  it.each([
+    ['a consultant', 'gestionePage', 'consulente'],
+    ['a consultant', 'CRM_admin_Page', 'consulente'],
+    ['a consultant', 'DatiEconomici_admin_Page', 'consulente'],
+    ['a member', 'Accessi_admin_Page', 'socio'],
+  ])('%s reaching %s goes back to the main menu and nothing is asked', async (_who, pageId, user) => {
+    const page = await as(user);
+    await strayLink(page, pageId);
+    await onPage(page, 'menuPageNew');
+    // the menu is built again for the user's own role
+    await page.locator('#Content_NewMenu .ItemNew_Menu').first().waitFor();
+    expect(await page.locator('#Content_NewMenu .menu-label:text-is("Gestione")').count()).toBe(0);
+    expect(await page.locator(`#${pageId}.ui-page-active`).count()).toBe(0);
+    expect(await adminRequests()).toEqual([]);
+    await page.close();
+  });
+
+  it('the operator sees the CRM check and the figures of the day', async () => {
+    const page = await as('operatore');
+    await menuRow(page, 'C.R.M. Verifiche');
+    await onPage(page, 'CRM_admin_Page');
+    await page.locator('#CRM_admin_Page .Admin_MSG_ATTENDERE.zek-hidden').waitFor({ state: 'attached' });
+    await page.click('#CRM_admin_Page [data-zek="menu"]');
+    await onPage(page, 'menuPageNew');
+    await menuRow(page, 'Gestione');
+    await onPage(page, 'gestionePage');
+    await page.click('#UL_listGestioneAdmin li:has-text("ACCESSI")');
+    await onPage(page, 'Accessi_admin_Page');
+    await page.locator('#Accessi_admin_Page .Admin_MSG_ATTENDERE.zek-hidden').waitFor({ state: 'attached' });
+    expect(await adminRequests()).toEqual(['Visualizza_Azioni', 'Visualizza_Accessi']);
     await page.close();
   });
 });

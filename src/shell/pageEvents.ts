@@ -145,6 +145,7 @@ function dateIntoField(fieldId: string): void {
 }
 
 function gestionePage_beforeShow(): void {
+  if (!ZEK_ADMIN.checkAdminRight()) return;
   verifica_alert_messaggi();
   dateIntoField('MyPicker_GestionePage');
 }
@@ -203,6 +204,7 @@ function adminFigures(pageId: string, label: string, get: FiguresGetter, fill: (
   return [
     pageId,
     () => {
+      if (!ZEK_ADMIN.checkAdminRight()) return;
       verifica_alert_messaggi();
       waitText(pageId, 'Contenitore_Dati_Admin', 'Admin_MSG_ATTENDERE', true);
       const el = document.getElementById(label);
@@ -250,6 +252,7 @@ function CRM_Page_beforeShow(): void {
 }
 
 function CRM_admin_Page_beforeShow(): void {
+  if (!ZEK_ADMIN.checkAdminRight()) return;
   verifica_alert_messaggi();
   waitText('CRM_admin_Page', 'Contenitore_Dati_Admin', 'Admin_MSG_ATTENDERE', true);
   dateIntoField('MyPicker_CRM_ADMIN');

@@ -2,7 +2,7 @@
 // then one block per employee in the action and in the quote section) and the four figure
 // pages of the dashboard (revenue, subscriptions, add-ons, accesses).
 import { html, type TemplateResult } from 'lit-html';
-import { enhance } from '../platform/screens';
+import { changePage, enhance } from '../platform/screens';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import { checkConnection } from '../shell/connection';
 import { byId, renderFresh } from '../shell/dom';
@@ -14,6 +14,18 @@ type Filler = (rec: ConvertedRecord) => void;
 
 /** Every failure of the administrators' pages leads back to the dashboard. */
 const DASHBOARD = 'gestionePage';
+const OPERATOR = 6;
+
+/**
+ * The administrators' pages belong to the operator and to the staff with the administrator
+ * flag. Anyone else who reaches one is taken back to the main menu before the page shows
+ * anything or asks the server: its requests carry the date alone.
+ */
+export function checkAdminRight(): boolean {
+  if (reg.ID_Menu === OPERATOR || reg.IS_Admin === 'Is_Admin') return true;
+  changePage('menuPageNew');
+  return false;
+}
 
 function asker(method: string, notFound: string): Getter {
   return (callback, date) => askFigures(method, { DataRif: date }, notFound, DASHBOARD, callback);
@@ -165,4 +177,5 @@ export const ZEK_ADMIN = {
   popolaDatiIntegrazioni: filler(ADD_ONS),
   popolaDatiAccessi: filler(ACCESSES),
   popolaDatiAdmin_CRM,
+  checkAdminRight,
 };
