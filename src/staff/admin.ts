@@ -7,6 +7,7 @@ import type { Converted, ConvertedRecord } from '../platform/xml';
 import { checkConnection } from '../shell/connection';
 import { byId, renderFresh } from '../shell/dom';
 import { reg } from '../shell/register';
+import { screenText } from '../shell/screenText';
 import { UnreadableReply, actionRows, askFigures, counter, figureRows, occurrences, requiredBlock, textOr, writeValue } from './crm';
 
 type Getter = (callback: (rec: ConvertedRecord) => void, date: string) => void;
@@ -98,7 +99,7 @@ interface Sections {
 }
 
 function actionKindBlock(action: ConvertedRecord, accordion: string): TemplateResult {
-  const heading = typeof action.DESCRIZI === 'string' ? action.DESCRIZI : '';
+  const heading = screenText(action.DESCRIZI);
   return html`<details class="zek_DIV_collaps_Bianco" name=${accordion}>
     <summary>${heading}</summary>
     ${figureRows(actionRows(action.TOTAZIONE, action.TOTAZIONESI, action.TOTAZIONENO), false)}
@@ -107,8 +108,7 @@ function actionKindBlock(action: ConvertedRecord, accordion: string): TemplateRe
 
 /** The employee's heading: surname, a blank and first name, as sent. */
 function employeeHeading(employee: ConvertedRecord): string {
-  const part = (v: Converted | undefined) => (typeof v === 'string' ? v : '');
-  return part(employee.COGNOME) + ' ' + part(employee.NOME);
+  return screenText(employee.COGNOME) + ' ' + screenText(employee.NOME);
 }
 
 /** Appends one employee's block to each of the two sections being built. */

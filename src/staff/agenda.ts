@@ -3,6 +3,7 @@
 // new-appointment form with the check of its two times.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { reg } from '../shell/register';
+import { screenText } from '../shell/screenText';
 import { WcfCall, AJAX_FILED, readOutcome, convert, standardRequest, type XmlReply } from '../shell/ajax';
 import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
@@ -59,10 +60,8 @@ const IMG_DELETE = 'themes/images/X.png';
 
 // ---------------------------------------------------------------- reading the replies
 
-/** A reply value as text: a missing or nested element reads as the empty text. */
-function txt(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+/** A reply value as text: a missing element reads as the empty text, a nested one as its text. */
+const txt = screenText;
 
 function isRecord(v: unknown): v is ConvertedRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
