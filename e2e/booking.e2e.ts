@@ -21,6 +21,12 @@ async function menuRow(page: Page, label: string): Promise<void> {
   await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
 }
 
+/** The week page keeps what it showed until its reply is drawn, when the request loader goes. */
+async function weekDrawn(page: Page): Promise<void> {
+  await onPage(page, 'elencoCorsiGiornoPage');
+  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+}
+
 /** From the menu to the week calendar of a course of the fitness group. */
 async function openCourse(page: Page, course: string): Promise<void> {
   await menuRow(page, 'Prenota');
@@ -30,7 +36,7 @@ async function openCourse(page: Page, course: string): Promise<void> {
   await page.click('#elencoGruppiCorsiPage .group-row:has-text("SALA PESI E FITNESS")');
   await onPage(page, 'elencoCorsiPage');
   await page.locator(`#contenitore_Corsi .course-row:has-text("${course}") .course-strip`).first().click();
-  await onPage(page, 'elencoCorsiGiornoPage');
+  await weekDrawn(page);
 }
 
 /**
@@ -55,7 +61,7 @@ async function findLesson(page: Page, state: string): Promise<string | null> {
       await onPage(page, 'elencoCorsiGiornoPage');
     }
     await page.click('#elencoCorsiGiornoPage .rightArrow');
-    await onPage(page, 'elencoCorsiGiornoPage');
+    await weekDrawn(page);
   }
   return null;
 }

@@ -1,7 +1,1 @@
-declare const __BUILD_SETTINGS__: {
-  NomeCli: string;
-  VersioneApp: string;
-  My_Url: string;
-  only_Browser: boolean;
-  makerUrl: string;
-};
+declare const __BUILD_SETTINGS__: import('../scripts/build-settings.ts').BuildSettings;

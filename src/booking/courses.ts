@@ -116,36 +116,40 @@ export function Call_getElencoCorsi(_unused?: unknown): void {
 
 /**
  * Sends ElencoAttivita, then one SceltaAttivita per course, and hands the sorted entries to
- * the callback. Only the newest load goes on: one overtaken by a later call (another group,
- * another search, another show of the page) hands nothing over.
+ * the callback. Only the newest load goes on and speaks: the replies of one overtaken by a
+ * later call (another group, another search, another show of the page) hand nothing over and
+ * show none of their messages.
  */
 export function getElencoCorsi(callback: (entries: CourseEntry[]) => void): void {
   const seq = ++loadSeq;
+  const overtaken = () => seq !== loadSeq;
   standardRequest({
     method: 'ElencoAttivita',
     input: { op: reg.op_attivita, clienteId: reg.userCode, IDGruppo: reg.p_IDGruppo, SeekStr: reg.p_SeekStr },
     notFound: 'Dati Corsi/Attività non trovati',
+    overtaken,
     onSuccess: (_rec, doc) => {
-      if (seq !== loadSeq) return;
       const courses = coursesFromReply(doc);
       if (courses.length === 0) {
         const container = listContainer();
         if (container) renderFresh(noActivitiesText(), container);
         return;
       }
-      joinCourseLoads(courses, get_SceltaAttivita, (entries) => {
-        if (seq === loadSeq) callback(entries);
-      });
+      joinCourseLoads(courses, (code, done) => get_SceltaAttivita(code, done, overtaken), callback);
     },
   });
 }
 
-/** Sends SceltaAttivita for one course and hands its VOCE records to the callback. */
-export function get_SceltaAttivita(code: string, callback: (voci: Voce[]) => void): void {
+/**
+ * Sends SceltaAttivita for one course and hands its VOCE records to the callback; nothing is
+ * handed over or shown once the load it belongs to is overtaken.
+ */
+export function get_SceltaAttivita(code: string, callback: (voci: Voce[]) => void, overtaken?: () => boolean): void {
   standardRequest({
     method: 'SceltaAttivita',
     input: { attivitaId: code },
     notFound: NOT_FOUND_SCELTA,
+    overtaken,
     onSuccess: (_rec, doc) => {
       const voci = vociFromReply(doc);
       if (voci.length === 0) {

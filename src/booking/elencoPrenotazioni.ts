@@ -8,6 +8,7 @@ import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { byId } from '../shell/dom';
+import { screenText } from '../shell/screenText';
 import { amountAbove0 } from './summary';
 import '../screens/booking.css';
 
@@ -30,12 +31,8 @@ const TXT_PAGATA = 'PRENOTAZIONE PAGATA - non cancellabile contattare la recepti
 const IMG_TEL = 'themes/images/tel.png';
 const IMG_DELETE = 'themes/images/X.png';
 
-/** A reply value as text: a missing or nested element reads as the empty text. */
-function txt(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
-}
+/** A reply value as text: a missing element reads as the empty text, a nested one as its text. */
+const txt = screenText;
 
 /** A text read as a number: the empty text is 0, anything not a number is NaN. */
 function num(v: unknown): number {

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { myDialog, ZekGoBack } from '../shell/dialog';
 import { renderFresh } from '../shell/dom';
+import { screenText } from '../shell/screenText';
 import type { Converted } from '../platform/xml';
 import { inclusionIcon } from './icons';
 import { riepilogoPrenotazione } from './summary';
@@ -127,7 +128,7 @@ function fieldText(v: Converted | undefined): string | undefined {
   if (v === undefined) return undefined;
   if (typeof v === 'string') return v;
   if (Array.isArray(v)) return fieldText(v[0]);
-  return '';
+  return screenText(v);
 }
 
 function recordFromConverted(v: Converted): LessonRecord {

@@ -6,6 +6,7 @@ import { WcfCall, AJAX_FILED, readOutcome, hasEsitoAtRoot, standardRequest, type
 import { myDialog, goTo, VerificaAttenderePage } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
+import { screenText } from '../shell/screenText';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 
 function emptyBooking() {
@@ -43,7 +44,7 @@ function value(v: Converted | undefined): string | undefined {
   if (v === undefined) return undefined;
   if (typeof v === 'string') return v;
   if (Array.isArray(v)) return value(v[0]);
-  return '';
+  return screenText(v);
 }
 
 /** An amount with a decimal comma ("296,10", "1.296,10", "0,50") as a number; NaN when it is none. */

@@ -1,10 +1,9 @@
 // Reading the converted replies of the client card and of the suspensions.
 import type { Converted, ConvertedRecord } from '../platform/xml';
+import { screenText } from '../shell/screenText';
 
-/** A converted value as text: a missing or nested element reads as the empty text. */
-export function txt(v: Converted | undefined): string {
-  return typeof v === 'string' ? v : '';
-}
+/** A converted value as text: a missing element reads as the empty text, a nested one as its text. */
+export const txt = screenText;
 
 export function isRecord(v: Converted | undefined): v is ConvertedRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

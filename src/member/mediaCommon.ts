@@ -3,6 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import { standardRequest, type InputRecord } from '../shell/ajax';
 import { isArray } from '../shell/oneOrMany';
+import { screenText } from '../shell/screenText';
 
 export const IMG_NEW = 'themes/images/menu/new.png';
 export const IMG_NEW_OFF = 'themes/images/menu/newOff.png';
@@ -21,10 +22,9 @@ export function records(value: Converted | undefined): ConvertedRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-/** A text field of a record; a missing field (or one that is not a text) counts as empty. */
+/** A text field of a record; a missing field counts as empty, a nested one reads as its text. */
 export function text(rec: ConvertedRecord | undefined, field: string): string {
-  const v = rec?.[field];
-  return typeof v === 'string' ? v : '';
+  return screenText(rec?.[field]);
 }
 
 /** The field is there and, read as a number, equals n (the empty text reads as 0). */

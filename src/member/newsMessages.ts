@@ -7,6 +7,7 @@ import { standardRequest } from '../shell/ajax';
 import { myDialog } from '../shell/dialog';
 import { byId, renderFresh } from '../shell/dom';
 import { isArray } from '../shell/oneOrMany';
+import { screenText } from '../shell/screenText';
 import { getNominativo } from '../shell/login';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { reg } from '../shell/register';
@@ -56,9 +57,7 @@ function isRecord(v: Converted | undefined): v is ConvertedRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function text(v: Converted | undefined): string {
-  return typeof v === 'string' ? v : '';
-}
+const text = screenText;
 
 /** The messages of a reply: one element is a list of one, none an empty list. */
 function listOf(v: Converted | undefined): ConvertedRecord[] {

@@ -317,6 +317,9 @@ describe('inserting a suspension', () => {
     ['no days', () => day(1), '', 'motivo'],
     ['no reason', () => day(1), '2', ''],
     ['no date', () => '', '2', 'motivo'],
+    ['a reason of blanks', () => day(1), '2', '   '],
+    ['a reason of line breaks and blanks', () => day(1), '2', '\n \t\n'],
+    ['a date of blanks', () => '  ', '2', 'motivo'],
   ])('%s: the validator holds the submit and nothing is sent', async (_label, date, days, reason) => {
     await openList();
     tap('#btn_NuovaSospensione');
@@ -342,6 +345,20 @@ describe('inserting a suspension', () => {
     expect(ev.defaultPrevented).toBe(true);
     await settle();
     expect(sent()).toHaveLength(2);
+  });
+
+  it('the days field has its clear button: the "x" empties it and gives it the focus, and the empty days are then held', async () => {
+    await openList();
+    tap('#btn_NuovaSospensione');
+    await settle();
+    fillForm(day(1), '12', 'motivo');
+    const days = el<HTMLInputElement>('#ggSosp');
+    const x = days.nextElementSibling as HTMLButtonElement;
+    expect([x.className, x.textContent]).toEqual(['zek-clear-btn', 'x']);
+    tap(x);
+    expect([days.value, document.activeElement === days, activePageId()]).toEqual(['', true, 'inserimento_sospensione_Page']);
+    await submitForm();
+    expect(sent()).toHaveLength(1);
   });
 
   it('a refused insertion shows "Info!" with the message; OK returns to the form with what was typed', async () => {

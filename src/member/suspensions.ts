@@ -6,6 +6,7 @@ import { callbackGet } from '../platform/transport';
 import { changePage, enhance } from '../platform/screens';
 import { xmlToRecord, type Converted, type ConvertedRecord } from '../platform/xml';
 import { log, logError } from '../platform/log';
+import { formPasses } from '../platform/validator';
 import { reg } from '../shell/register';
 import { readOutcome } from '../shell/ajax';
 import { myDialog, showLoader, hideLoader } from '../shell/dialog';
@@ -250,7 +251,7 @@ export function chk_DataSospensione(): void {
 /** A submit of the form: the page never leaves; a submit that passes the rules inserts. */
 function onFormSubmit(form: HTMLFormElement, ev: Event): void {
   ev.preventDefault();
-  if (form.checkValidity()) Ins_Canc_sospensioneAbb('3', '', '', '', '', '', '');
+  if (formPasses(form)) Ins_Canc_sospensioneAbb('3', '', '', '', '', '', '');
 }
 
 const boundDocuments = new WeakSet<Document>();

@@ -373,6 +373,62 @@ describe('flip switch', () => {
   });
 });
 
+describe('clear buttons', () => {
+  const FIELDS = `
+    <form id="f">
+      <label for="days">Giorni:</label>
+      <input type="number" id="days" min="1" max="365" data-clear-btn="true" value="12" />
+      <textarea id="why" data-clear-btn="true">motivo</textarea>
+      <input type="text" id="plain" value="resta" />
+    </form>`;
+  const button = (field: Element) => {
+    const next = field.nextElementSibling;
+    return next?.matches('.zek-clear-btn') ? (next as HTMLButtonElement) : null;
+  };
+
+  it('puts a small "x" inside every marked field; a tap empties the field, focuses it and tells its listeners', () => {
+    document.getElementById('A-content')!.innerHTML = FIELDS;
+    initScreens(document);
+    const days = document.getElementById('days') as HTMLInputElement;
+    const why = document.getElementById('why') as HTMLTextAreaElement;
+    const heard: string[] = [];
+    for (const type of ['input', 'change']) document.addEventListener(type, (ev) => heard.push(`${type} ${(ev.target as Element).id}`));
+    const submits = vi.fn((ev: Event) => ev.preventDefault());
+    document.getElementById('f')!.addEventListener('submit', submits);
+
+    expect(button(document.getElementById('plain')!)).toBeNull();
+    for (const field of [days, why]) {
+      const x = button(field);
+      expect(x?.textContent).toBe('x');
+      expect(x?.parentElement?.classList.contains('zek-clear-wrap')).toBe(true);
+    }
+    button(days)!.click();
+    expect([days.value, document.activeElement]).toEqual(['', days]);
+    button(why)!.click();
+    expect([why.value, document.activeElement]).toEqual(['', why]);
+    expect(heard).toEqual(['input days', 'change days', 'input why', 'change why']);
+    expect(submits).not.toHaveBeenCalled();
+    expect((document.getElementById('plain') as HTMLInputElement).value).toBe('resta');
+    // the label still names the field
+    expect((document.querySelector('label[for=days]') as HTMLLabelElement).control).toBe(days);
+  });
+
+  it('a field drawn at run time gets one, once; a disabled field is left as it is', async () => {
+    initScreens(document);
+    const content = document.getElementById('B-content') as HTMLElement;
+    content.innerHTML = '<input type="text" id="late" data-clear-btn="true" value="abc" /><input id="off" data-clear-btn="true" value="fermo" disabled />';
+    await settle();
+    enhance(content);
+    expect(content.querySelectorAll('.zek-clear-btn')).toHaveLength(2);
+    const late = document.getElementById('late') as HTMLInputElement;
+    button(late)!.click();
+    expect(late.value).toBe('');
+    const off = document.getElementById('off') as HTMLInputElement;
+    button(off)!.click();
+    expect(off.value).toBe('fermo');
+  });
+});
+
 describe('column-toggle tables', () => {
   const TABLE = `
     <table data-role="table" data-mode="columntoggle" id="t">

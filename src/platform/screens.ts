@@ -1,6 +1,6 @@
 // Screen framework: the pages and dialog pages of the one screen document, page changes
 // with their events and history, and the small widgets the screens are drawn with
-// (collapsible sets, flip switches, column-toggle tables, photo pop-ups, fade, tap).
+// (collapsible sets, flip switches, clear buttons, column-toggle tables, photo pop-ups, fade, tap).
 //
 // Everything here is synchronous. A page change runs its events in a fixed order:
 //   1. the page to show becomes the active page (before any of its events);
@@ -19,6 +19,7 @@
 //   pop-up  .photopopup holding an <img>; opened by <a data-photopopup="id"> or openPopup();
 //           closed by a tap outside it or on an element inside it marked
 //           [data-popup-close], .photopopup-close or [data-rel="back"]
+//   clear   <input data-clear-btn="true"> (or a textarea): a small "x" inside the field empties it
 
 import '../screens/widgets.css';
 
@@ -297,6 +298,7 @@ export function enhance(root: ParentNode): void {
   within<HTMLElement>('ul[data-role=listview]').forEach((ul) => ul.classList.add('ui-listview'));
   within<HTMLSelectElement>('select[data-role=flipswitch]').forEach(enhanceFlipSwitch);
   within<HTMLTableElement>('table[data-role=table][data-mode=columntoggle]').forEach(enhanceTable);
+  within<HTMLInputElement | HTMLTextAreaElement>(CLEARABLE).forEach(enhanceClearButton);
 }
 
 // Collapsible sets. Chromium closes the other <details> of a name by itself; this does the
@@ -364,6 +366,38 @@ export function setFlipSwitch(sel: HTMLSelectElement, value: string): void {
   enhanceFlipSwitch(sel);
   sel.value = value;
   drawFlipSwitch(sel);
+}
+
+// Clear buttons: the field goes into a wrapper that also holds a small "x" at the field's end.
+// A tap on it empties the field, gives it the focus and tells its listeners, as typing would.
+const CLEARABLE = 'input[data-clear-btn=true],textarea[data-clear-btn=true]';
+const CLEAR_TEXT = 'x';
+const CLEAR_LABEL = 'Cancella';
+const clearable = new WeakSet<HTMLInputElement | HTMLTextAreaElement>();
+
+function enhanceClearButton(field: HTMLInputElement | HTMLTextAreaElement): void {
+  if (clearable.has(field)) return;
+  clearable.add(field);
+  const doc = field.ownerDocument;
+  const wrap = doc.createElement('span');
+  wrap.className = 'zek-clear-wrap';
+  const btn = doc.createElement('button');
+  btn.type = 'button';
+  btn.className = 'zek-clear-btn';
+  btn.textContent = CLEAR_TEXT;
+  btn.setAttribute('aria-label', CLEAR_LABEL);
+  btn.tabIndex = -1;
+  field.before(wrap);
+  wrap.append(field, btn);
+  btn.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    if (field.disabled || field.readOnly) return;
+    field.value = '';
+    field.focus();
+    const Ev = doc.defaultView?.Event ?? Event;
+    field.dispatchEvent(new Ev('input', { bubbles: true }));
+    field.dispatchEvent(new Ev('change', { bubbles: true }));
+  });
 }
 
 // Column-toggle tables: a "Colonne..." button before the table opens a panel with one

@@ -122,12 +122,15 @@ export interface StandardRequest extends OutcomeRule {
   failOk?: OkTarget;
   /** Operations that change data also require ESITO directly under the root. */
   presence?: boolean;
+  /** True once a newer request has taken this one's place: its reply is then dropped, unheard. */
+  overtaken?: () => boolean;
   onSuccess: (rec: ConvertedRecord, doc: Document, reply: XmlReply) => void;
 }
 
 /**
  * The standard request pattern: the connection check instead of asking while offline; the
- * caller's not-found text on "AJAX-FILED"; ERRMSG on a refused reply; then the records.
+ * caller's not-found text on "AJAX-FILED"; ERRMSG on a refused reply; then the records. A
+ * reply to a request that a newer one has overtaken says nothing at all.
  */
 export function standardRequest(req: StandardRequest): void {
   if (!reg.isConnected) {
@@ -136,6 +139,7 @@ export function standardRequest(req: StandardRequest): void {
   }
   WcfCall(
     (result) => {
+      if (req.overtaken?.()) return;
       if (result === AJAX_FILED) {
         myDialog('Attenzione!', req.notFound, false, okAction(req.notFoundOk === undefined ? 'menuPageNew' : req.notFoundOk));
         return;

@@ -1,6 +1,7 @@
 // The controls bound once at start-up, in this order.
 import { changePage, onTap } from '../platform/screens';
 import { attachTimeMask } from '../platform/timemask';
+import { formPasses } from '../platform/validator';
 import { byId, tapById } from './dom';
 import { makerUrl, credits } from './settings';
 import { openInAppBrowserExternal } from './links';
@@ -15,7 +16,7 @@ function bindFormValidator(formId: string): void {
   if (!form) return;
   form.noValidate = false;
   form.addEventListener('submit', (ev) => {
-    if (!form.checkValidity()) {
+    if (!formPasses(form)) {
       ev.preventDefault();
       form.reportValidity();
     }

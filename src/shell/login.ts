@@ -4,6 +4,7 @@ import { localStore, secureStore } from '../platform/storage';
 import { keepOutOfLog, logError } from '../platform/log';
 import type { ConvertedRecord } from '../platform/xml';
 import { reg } from './register';
+import { screenText } from './screenText';
 import { byId, fieldValue, setFieldValue } from './dom';
 import { myDialog } from './dialog';
 import { WcfCall, AJAX_FILED } from './ajax';
@@ -25,9 +26,7 @@ export function counter(v: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
-}
+const text = screenText;
 
 /** The user name and password as read at the last LOGIN tap. */
 const held = { userName: '', password: '' };
@@ -52,7 +51,7 @@ export function doLogin(): void {
       if (result === AJAX_FILED) return;
       const rec = result as ConvertedRecord;
       if (rec.ISAUTH !== '1') {
-        const msg = rec.ERRMSG === undefined ? '' : JSON.stringify(rec.ERRMSG);
+        const msg = rec.ERRMSG === undefined ? '' : JSON.stringify(screenText(rec.ERRMSG));
         myDialog('Attenzione!', msg, false);
         return;
       }

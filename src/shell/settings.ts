@@ -13,13 +13,4 @@ export const My_Url: string = s.My_Url;
 export const makerUrl: string = s.makerUrl;
 
 /** Maker's details on the credits screen. */
-export const credits = {
-  company: 'Kestrowe Software S.r.l.',
-  legal: { address: 'Via dei Mille 12, 20121 Milano (MI)', phone: '+39 02 0000 1111', email: 'info@kestrowe.example' },
-  operations: {
-    address: 'Corso Garibaldi 48, 25122 Brescia (BS)',
-    phone: '+39 030 000 2222',
-    fax: '+39 030 000 2223',
-    email: 'assistenza@kestrowe.example',
-  },
-} as const;
+export const credits = s.credits;

@@ -2,11 +2,12 @@
 // then one block per employee in the action and in the quote section) and the four figure
 // pages of the dashboard (revenue, subscriptions, add-ons, accesses).
 import { html, type TemplateResult } from 'lit-html';
-import { enhance } from '../platform/screens';
+import { changePage, enhance } from '../platform/screens';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import { checkConnection } from '../shell/connection';
 import { byId, renderFresh } from '../shell/dom';
 import { reg } from '../shell/register';
+import { screenText } from '../shell/screenText';
 import { UnreadableReply, actionRows, askFigures, counter, figureRows, occurrences, requiredBlock, textOr, writeValue } from './crm';
 
 type Getter = (callback: (rec: ConvertedRecord) => void, date: string) => void;
@@ -14,6 +15,18 @@ type Filler = (rec: ConvertedRecord) => void;
 
 /** Every failure of the administrators' pages leads back to the dashboard. */
 const DASHBOARD = 'gestionePage';
+const OPERATOR = 6;
+
+/**
+ * The administrators' pages belong to the operator and to the staff with the administrator
+ * flag. Anyone else who reaches one is taken back to the main menu before the page shows
+ * anything or asks the server: its requests carry the date alone.
+ */
+export function checkAdminRight(): boolean {
+  if (reg.ID_Menu === OPERATOR || reg.IS_Admin === 'Is_Admin') return true;
+  changePage('menuPageNew');
+  return false;
+}
 
 function asker(method: string, notFound: string): Getter {
   return (callback, date) => askFigures(method, { DataRif: date }, notFound, DASHBOARD, callback);
@@ -86,7 +99,7 @@ interface Sections {
 }
 
 function actionKindBlock(action: ConvertedRecord, accordion: string): TemplateResult {
-  const heading = typeof action.DESCRIZI === 'string' ? action.DESCRIZI : '';
+  const heading = screenText(action.DESCRIZI);
   return html`<details class="zek_DIV_collaps_Bianco" name=${accordion}>
     <summary>${heading}</summary>
     ${figureRows(actionRows(action.TOTAZIONE, action.TOTAZIONESI, action.TOTAZIONENO), false)}
@@ -95,8 +108,7 @@ function actionKindBlock(action: ConvertedRecord, accordion: string): TemplateRe
 
 /** The employee's heading: surname, a blank and first name, as sent. */
 function employeeHeading(employee: ConvertedRecord): string {
-  const part = (v: Converted | undefined) => (typeof v === 'string' ? v : '');
-  return part(employee.COGNOME) + ' ' + part(employee.NOME);
+  return screenText(employee.COGNOME) + ' ' + screenText(employee.NOME);
 }
 
 /** Appends one employee's block to each of the two sections being built. */
@@ -165,4 +177,5 @@ export const ZEK_ADMIN = {
   popolaDatiIntegrazioni: filler(ADD_ONS),
   popolaDatiAccessi: filler(ACCESSES),
   popolaDatiAdmin_CRM,
+  checkAdminRight,
 };

@@ -152,6 +152,9 @@ describe('inserting an appointment', () => {
     ['an empty start', 'Colloquio', '', '17:00', '15/01/2025'],
     ['an end left blank by the check', 'Colloquio', '16:00', BLANK, '15/01/2025'],
     ['an empty date', 'Colloquio', '16:00', '17:00', ''],
+    ['a description of blanks', '   ', '16:00', '17:00', '15/01/2025'],
+    ['a description of a tab and blanks', '\t  ', '16:00', '17:00', '15/01/2025'],
+    ['a date of blanks', 'Colloquio', '16:00', '17:00', '  '],
   ])('with %s the form stays and nothing is sent, also when a submit reaches it', async (_label, desc, from, to, date) => {
     fill(desc, from, to);
     field('MyPicker_Appuntamento_Ins').value = date;
@@ -162,6 +165,18 @@ describe('inserting an appointment', () => {
     expect(ev.defaultPrevented).toBe(true);
     expect(sent()).toEqual([]);
     expect(activePageId()).toBe('inserimento_agenda_istruttore_Page');
+  });
+
+  it('a description of blanks is refused as an empty one: the field reads empty and misses its value', async () => {
+    fill('    ', '16:00', '17:00');
+    await submit();
+    const desc = field('desc_appuntamento_istruttori');
+    expect([desc.value, desc.validity.valueMissing]).toEqual(['', true]);
+    expect(sent()).toEqual([]);
+    // a description with text around its blanks is sent as typed
+    fill('  Colloquio  ', '16:00', '17:00');
+    await submit();
+    expect(Object.fromEntries(sent()[0]).Descrizione).toBe('  Colloquio  ');
   });
 
   it('a refusal shows ERRMSG and OK returns to the form as it was filled', async () => {

@@ -3,11 +3,14 @@
 // new-appointment form with the check of its two times.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { reg } from '../shell/register';
+import { screenText } from '../shell/screenText';
 import { WcfCall, AJAX_FILED, readOutcome, convert, standardRequest, type XmlReply } from '../shell/ajax';
 import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { byId, fieldValue, renderFresh } from '../shell/dom';
+import { DateToStr, RefreshDatePicker } from '../shell/dates';
 import { changePage } from '../platform/screens';
+import { formPasses } from '../platform/validator';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import '../screens/staff-agenda.css';
 
@@ -34,6 +37,7 @@ export const AGENDA_LIST = 'agenda_istruttore_listUL';
 export const DETAIL_LIST = 'dettaglio_agenda_istruttore_listUL';
 export const PLANS_BOX = 'contenitore_pianilavoro';
 export const DEADLINES_BOX = 'contenitore_scadenze';
+export const FORM_PAGE = 'inserimento_agenda_istruttore_Page';
 export const FORM_ID = 'form_nuovo_appuntamento_istruttori';
 export const DATE_FIELD = 'MyPicker_Appuntamento_Ins';
 export const DESC_FIELD = 'desc_appuntamento_istruttori';
@@ -55,10 +59,8 @@ const IMG_DELETE = 'themes/images/X.png';
 
 // ---------------------------------------------------------------- reading the replies
 
-/** A reply value as text: a missing or nested element reads as the empty text. */
-function txt(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+/** A reply value as text: a missing element reads as the empty text, a nested one as its text. */
+const txt = screenText;
 
 function isRecord(v: unknown): v is ConvertedRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -177,6 +179,18 @@ export function inserisciAppuntamento(): void {
     IDAgenda: '0',
   };
   Ins_Canc_Appuntamento('1');
+}
+
+/**
+ * Before the new-appointment form shows. Entered from another page (the menu, an add button),
+ * it takes the working date (today when there is none); shown again after the time picker or
+ * a message, it keeps what the user filled, the chosen date included.
+ */
+export function beforeShow_inserimento_agenda_istruttore_Page(): void {
+  // The page's own step runs before the document-wide one that keeps the last ordinary page
+  // shown: here that is still the page shown before this one, dialogs aside.
+  if (reg.ZekPrecedentPage !== FORM_PAGE) RefreshDatePicker(DATE_FIELD, reg.current_value_datapicker || DateToStr(new Date()));
+  reg.operazione_op = '1';
 }
 
 // ---------------------------------------------------------------- drawing
@@ -357,7 +371,7 @@ export function bindAgendaControls(doc: Document = document): void {
     if (form?.id !== FORM_ID) return;
     // The page never leaves: a submit that passes the fields' rules sends the insertion.
     ev.preventDefault();
-    if (form.checkValidity()) inserisciAppuntamento();
+    if (formPasses(form)) inserisciAppuntamento();
   });
 }
 
@@ -370,5 +384,6 @@ export const ZEK_OPERATORI_AGENDA = {
   Ins_Canc_Appuntamento,
   chk_Orario,
   inserisciAppuntamento,
+  beforeShow_inserimento_agenda_istruttore_Page,
   bindAgendaControls,
 };

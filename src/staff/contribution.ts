@@ -4,7 +4,6 @@ import type { Contribution } from '../shell/contributions';
 import {
   agenda_istruttore_Page_beforeShow,
   dettaglio_agenda_istruttore_Page_beforeShow,
-  inserimento_agenda_istruttore_Page_beforeShow,
   attivita_istruttore_Page_beforeShow,
   registra_presenze_Page_beforeShow,
   registra_presenze_dettagli_istruttore_Page_beforeShow,
@@ -15,13 +14,13 @@ import {
   adminFigures,
 } from './pages';
 import { ZEK_ADMIN } from './admin';
-import { bindAgendaControls, chk_Orario, FROM_FIELD, TO_FIELD } from './agenda';
+import { bindAgendaControls, chk_Orario, FROM_FIELD, TO_FIELD, beforeShow_inserimento_agenda_istruttore_Page } from './agenda';
 
 export const staff: Contribution = {
   pages: {
     agenda_istruttore_Page: agenda_istruttore_Page_beforeShow,
     dettaglio_agenda_istruttore_Page: dettaglio_agenda_istruttore_Page_beforeShow,
-    inserimento_agenda_istruttore_Page: inserimento_agenda_istruttore_Page_beforeShow,
+    inserimento_agenda_istruttore_Page: beforeShow_inserimento_agenda_istruttore_Page,
     attivita_istruttore_Page: attivita_istruttore_Page_beforeShow,
     registra_presenze_Page: registra_presenze_Page_beforeShow,
     registra_presenze_dettagli_istruttore_Page: registra_presenze_dettagli_istruttore_Page_beforeShow,

@@ -273,7 +273,8 @@ describe('readers of converted replies', () => {
     ['', '0'],
     ['12', '12'],
     ['0012', '0012'],
-    [{ X: '1' }, '0'],
+    [{ X: '1' }, '1'],
+    [['3', '4'], '34'],
   ])('counter of %j is %j', (value, shown) => {
     expect(counter(value)).toBe(shown);
   });

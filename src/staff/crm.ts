@@ -9,6 +9,7 @@ import { standardRequest } from '../shell/ajax';
 import { checkConnection } from '../shell/connection';
 import { byId, renderFresh } from '../shell/dom';
 import { reg } from '../shell/register';
+import { screenText } from '../shell/screenText';
 
 // ------------------------------------------------------------ shared readers
 
@@ -25,7 +26,8 @@ export class UnreadableReply extends Error {
 
 /** A figure as sent: the element's text when it is present and not empty, otherwise the default. */
 export function textOr(value: Converted | undefined, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
+  const text = screenText(value);
+  return text !== '' ? text : fallback;
 }
 
 /** A counter: its text as sent, "0" when it is missing or empty. */
@@ -124,7 +126,7 @@ function clientRow(client: ConvertedRecord, index: number): TemplateResult {
 }
 
 function actionBlock(action: ConvertedRecord): TemplateResult {
-  const heading = typeof action.DESCRIZI === 'string' ? action.DESCRIZI : '';
+  const heading = screenText(action.DESCRIZI);
   return html`<details class="zek_DIV_collaps_Bianco" name=${ACTIONS_ACCORDION}>
     <summary>${heading}</summary>
     ${figureRows(actionRows(action.TOTAZIONE, action.TOTAZIONESI, action.TOTAZIONENO), true)}

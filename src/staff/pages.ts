@@ -23,13 +23,9 @@ function dateIntoField(fieldId: string): void {
 }
 
 export function gestionePage_beforeShow(): void {
+  if (!ZEK_ADMIN.checkAdminRight()) return;
   verifica_alert_messaggi();
   dateIntoField('MyPicker_GestionePage');
-}
-
-export function inserimento_agenda_istruttore_Page_beforeShow(): void {
-  dateIntoField('MyPicker_Appuntamento_Ins');
-  reg.operazione_op = '1';
 }
 
 /** Hides a page's figures behind its wait text (on) or shows them (off). */
@@ -53,6 +49,7 @@ export function adminFigures(pageId: string, label: string, get: FiguresGetter, 
   return [
     pageId,
     () => {
+      if (!ZEK_ADMIN.checkAdminRight()) return;
       verifica_alert_messaggi();
       waitText(pageId, 'Contenitore_Dati_Admin', 'Admin_MSG_ATTENDERE', true);
       const el = document.getElementById(label);
@@ -100,6 +97,7 @@ export function CRM_Page_beforeShow(): void {
 }
 
 export function CRM_admin_Page_beforeShow(): void {
+  if (!ZEK_ADMIN.checkAdminRight()) return;
   verifica_alert_messaggi();
   waitText('CRM_admin_Page', 'Contenitore_Dati_Admin', 'Admin_MSG_ATTENDERE', true);
   dateIntoField('MyPicker_CRM_ADMIN');

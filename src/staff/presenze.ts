@@ -9,6 +9,7 @@ import { standardRequest, type InputRecord } from '../shell/ajax';
 import { goTo, myDialog } from '../shell/dialog';
 import { byId, fieldValue, renderFresh, show } from '../shell/dom';
 import { reg } from '../shell/register';
+import { screenText } from '../shell/screenText';
 
 const PAGE_MEMBERS = 'registra_presenze_dettagli_istruttore_Page';
 const PAGE_WAITING = 'registra_presenze_Attesa_Page';
@@ -35,10 +36,8 @@ export function resetPresenze(): void {
 
 // ------------------------------------------------------------ readers
 
-/** A field's text; '' for a missing field or one that holds records. */
-export function textOf(value: Converted | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
+/** A field's text; '' for a missing field, the joined text of one that holds records. */
+export const textOf = screenText;
 
 /** The occurrences of a repeated element: none, one record, or the list (an empty element is a record without fields). */
 export function recordsOf(value: Converted | undefined): ConvertedRecord[] {

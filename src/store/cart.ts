@@ -10,6 +10,7 @@ import { getNominativo } from '../shell/login';
 import { aggiornaCarrello } from '../shell/menu';
 import { DateToStr } from '../shell/dates';
 import { byId, renderFresh } from '../shell/dom';
+import { screenText } from '../shell/screenText';
 import { enhance } from '../platform/screens';
 import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
 import '../screens/store-cart.css';
@@ -46,10 +47,8 @@ export const pendingCartOp = {
 
 type ChangeKind = 'Ins' | 'Canc';
 
-/** A reply value as text: a missing or nested element reads as the empty text. */
-function txt(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+/** A reply value as text: a missing element reads as the empty text, a nested one as its text. */
+const txt = screenText;
 
 interface CartRequest {
   method: string;

@@ -9,6 +9,7 @@ import { isArray } from '../shell/oneOrMany';
 import { html_IconVideo, html_IconWeb } from '../shell/dates';
 import { openInAppBrowserExternal } from '../shell/links';
 import { myDialog } from '../shell/dialog';
+import { screenText } from '../shell/screenText';
 import { riepilogoCarrelloVendite } from './cart';
 import { ByPassReloadPage } from './catalogue';
 
@@ -90,10 +91,9 @@ function isRecord(v: unknown): v is ConvertedRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A text field of a record; '' for a missing or non-text value. */
+/** A text field of a record; '' for a missing value, the joined text of a nested one. */
 function text(rec: ConvertedRecord, key: string): string {
-  const v = rec[key];
-  return typeof v === 'string' ? v : '';
+  return screenText(rec[key]);
 }
 
 /** The elements of a level that counts as a list; a level that cannot be walked raises. */

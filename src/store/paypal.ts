@@ -15,6 +15,7 @@ import { getNominativo } from '../shell/login';
 import { refreshPage } from '../shell/pageEvents';
 import { DateToStr } from '../shell/dates';
 import { byId, renderFresh } from '../shell/dom';
+import { screenText } from '../shell/screenText';
 import '../screens/store-history.css';
 
 const ENVIRONMENTS: Record<string, PayPalEnv> = {
@@ -118,9 +119,7 @@ function paymentSdk(): PayPalSdk | null {
   return containerPayPal();
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
-}
+const text = screenText;
 
 // ---------------------------------------------------------------- the payment
 
@@ -449,8 +448,7 @@ function records(value: Converted | undefined): ConvertedRecord[] {
 }
 
 function field(rec: ConvertedRecord, name: string): string {
-  const v = rec[name];
-  return typeof v === 'string' ? v : '';
+  return screenText(rec[name]);
 }
 
 function saleBlock(sale: ConvertedRecord): TemplateResult {
