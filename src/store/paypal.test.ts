@@ -117,6 +117,21 @@ describe('starting a payment', () => {
     expect(payPalState.chkProcessPayment).toBe(true);
   });
 
+  it.each<[string, string, string]>([
+    ['thousands dots', '<ARTICOLO><TIPO>1</TIPO><ID>1</ID><CODICE>A</CODICE><DESC>ANNUALE</DESC><IMPORTO>1.296,10</IMPORTO></ARTICOLO>', '1296.10 EUR'],
+    [
+      'ten and twenty cents',
+      '<ARTICOLO><ID>1</ID><IMPORTO>0,10</IMPORTO></ARTICOLO><ARTICOLO><ID>2</ID><IMPORTO>0,20</IMPORTO></ARTICOLO>',
+      '0.30 EUR',
+    ],
+  ])('asks PayPal for a cart with %s to the cent', async (_label, entries, asked) => {
+    replyInstead(booted.demo, { Carrello_Vendite_Visualizza: envelope('1', '', entries) });
+    await openCart();
+    tap('#BTN_PayPal');
+    await settle(0);
+    expect(el('#zek-paypal-standin .zek-paypal-amount').textContent).toBe(asked);
+  });
+
   it('builds a sale in euro with the details of the total', async () => {
     await openCart();
     reg.IMPORTO_TotaleCarrello = 12;

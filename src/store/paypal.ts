@@ -14,6 +14,7 @@ import { myDialog, goTo } from '../shell/dialog';
 import { getNominativo } from '../shell/login';
 import { refreshPage } from '../shell/pageEvents';
 import { DateToStr } from '../shell/dates';
+import { pointAmount } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import '../screens/store-history.css';
 
@@ -134,20 +135,20 @@ function configuration(): MerchantConfig {
   };
 }
 
-/** The cart total of the last cart view as a number; NaN when it holds none. */
-function cartTotal(): number {
+/** The total of the last cart view in whole cents; NaN when it holds none. */
+function cartTotalCents(): number {
   const t = reg.IMPORTO_TotaleCarrello;
-  return typeof t === 'number' ? t : Number(String(t ?? '').trim() === '' ? NaN : t);
+  const euros = typeof t === 'number' ? t : String(t ?? '').trim() === '' ? NaN : Number(t);
+  return Math.round(euros * 100);
 }
 
 /** One payment of the whole cart, in euro; nothing (and the payment ends) when the total is no amount. */
-function createPayment(): SinglePayment | undefined {
-  const total = cartTotal();
-  if (!Number.isFinite(total)) {
+function createPayment(totalCents: number = cartTotalCents()): SinglePayment | undefined {
+  if (!Number.isFinite(totalCents)) {
     My_ProcessPayment(false);
     return undefined;
   }
-  const amount = total.toFixed(2);
+  const amount = pointAmount(totalCents);
   return {
     amount,
     currency: 'EUR',
@@ -159,7 +160,7 @@ function createPayment(): SinglePayment | undefined {
 
 /** The pay button: opens PayPal's payment screen for the cart's total. */
 function CallPaymentZek(): void {
-  if (registering || !(cartTotal() > 0)) return;
+  if (registering || !(cartTotalCents() > 0)) return;
   My_ProcessPayment(true);
   log('PayPal carrello', reg.OggettiCarrello);
   try {
