@@ -11,6 +11,8 @@ import { forgetSecrets } from '../src/platform/log';
 import { resetRegister, reg } from '../src/shell/register';
 import { bindDocumentSteps, resetPageEvents } from '../src/shell/pageEvents';
 import { app } from '../src/shell/connection';
+import { resetPayPal } from '../src/store/paypal';
+import { resetPaymentRetry } from '../src/store/paymentRetry';
 
 const BODY = readScreenBody(process.cwd());
 
@@ -54,6 +56,8 @@ export async function bootApp(opts: BootOptions = {}): Promise<Booted> {
   resetPageEvents();
   resetContainer();
   resetRegister();
+  resetPayPal();
+  resetPaymentRetry();
   forgetSecrets();
   if (!opts.keepStorage) localStorage.clear();
   const secure = memorySecureStore();

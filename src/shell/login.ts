@@ -10,6 +10,7 @@ import { WcfCall, AJAX_FILED } from './ajax';
 import { checkConnection, canfermaExitApp } from './connection';
 import { aggiornaCarrello, verifica_alert_messaggi } from './menu';
 import { refreshPage } from './pageEvents';
+import { retryPendingPayment } from '../store/paymentRetry';
 
 const ROLES: Record<string, number> = { CL: 0, IS: 1, CO: 2, ME: 3, FI: 4, ET: 5, OP: 6 };
 
@@ -65,6 +66,8 @@ export function doLogin(): void {
         return;
       }
       changePage('menuPageNew', { transition: 'slideup' });
+      // The store's one step at login: a payment PayPal took and the centre has not confirmed.
+      retryPendingPayment();
     },
     { userName: held.userName, password: held.password },
     'IdentificazioneCliente',

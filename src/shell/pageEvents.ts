@@ -18,6 +18,7 @@ import { getNominativo } from './login';
 import { getStore, popola_Store } from '../store/catalogue';
 import { getCarrello, popolaCarrello } from '../store/cart';
 import { Last_10_MovTrans_Click } from '../store/paypal';
+import { pendingPaymentFirst } from '../store/paymentRetry';
 import { call_getAgenda, popola_DettaglioAgendaAttivita } from '../staff/agenda';
 import {
   get_Elenco_Attivita_Presenze,
@@ -167,6 +168,7 @@ function writeCartLabel(): void {
 }
 
 function storePage_beforeShow(): void {
+  if (pendingPaymentFirst()) return;
   verifica_alert_messaggi();
   writeCartLabel();
   getNominativo();
@@ -176,6 +178,7 @@ function storePage_beforeShow(): void {
 }
 
 function storeCarrelloPage_beforeShow(): void {
+  if (pendingPaymentFirst()) return;
   payPalButtons();
   verifica_alert_messaggi();
   writeCartLabel();

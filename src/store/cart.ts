@@ -13,6 +13,7 @@ import { amountCents, commaAmount } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { enhance } from '../platform/screens';
 import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
+import { refuseCartChange } from './pendingPayment';
 import '../screens/store-cart.css';
 
 // ---------------------------------------------------------------- texts
@@ -81,6 +82,7 @@ export function summaryPrice(importo: string): string {
 
 /** Proposes to put an item of the price list into the cart: the server's summary, then the question. */
 export function riepilogoCarrelloVendite(code: string, type: string, entryId: string): void {
+  if (refuseCartChange()) return;
   pendingCartOp.Store_Ins_Canc = 'Ins';
   pendingCartOp.Store_codice = code;
   pendingCartOp.Store_tipo = type;
@@ -108,6 +110,7 @@ export function riepilogoCarrelloVendite(code: string, type: string, entryId: st
 
 /** Proposes to take an entry out of the cart; nothing is sent before OK. */
 export function cancella_Ogg_Carrello(code: string, type: string, entryId: string, desc: string): void {
+  if (refuseCartChange()) return;
   pendingCartOp.Store_Ins_Canc = 'Canc';
   pendingCartOp.Store_codice = code;
   pendingCartOp.Store_tipo = type;
@@ -120,6 +123,7 @@ export function cancella_Ogg_Carrello(code: string, type: string, entryId: strin
 
 /** Carries the pending cart operation out (the OK of both questions). */
 export function Ins_Canc_inStore(): void {
+  if (refuseCartChange()) return;
   const op = pendingCartOp;
   if (op.Store_Ins_Canc === 'Ins') {
     cartRequest({
