@@ -24,7 +24,7 @@ function notYetRegistered(pending: PendingPayment): void {
   retrying = false;
   myDialog(
     TITLE,
-    'Il pagamento di ' + paymentName(pending) + ' non è stato ancora registrato dal centro: riproveremo al prossimo accesso allo store. Se il problema persiste, contattare la reception del centro.',
+    'Il pagamento di ' + paymentName(pending) + ' non è stato ancora registrato dal centro: riproveremo al prossimo accesso all’app o allo store. Se il problema persiste, contattare la reception del centro.',
     false,
     () => {
       if (!afterRegistrationMessage()) backWithoutRetry();

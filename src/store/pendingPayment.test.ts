@@ -160,7 +160,7 @@ describe('the record of a payment PayPal accepted', () => {
     await settle(100);
     expect(dialogTitle()).toBe('Attenzione!');
     expect(dialogText()).toBe(
-      'Il pagamento di € 160,50 (PAY-SEED1) non è stato ancora registrato dal centro: riproveremo al prossimo accesso allo store. Se il problema persiste, contattare la reception del centro.',
+      'Il pagamento di € 160,50 (PAY-SEED1) non è stato ancora registrato dal centro: riproveremo al prossimo accesso all’app o allo store. Se il problema persiste, contattare la reception del centro.',
     );
     expect(stored()).toEqual({ ...pending, transId: TRANS });
     await pressDialog('OK');
