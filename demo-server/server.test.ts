@@ -162,6 +162,8 @@ describe('control surface on loopback only', () => {
     ['/__demo/fault?mode=explode', 400],
     ['/__demo/fault', 400],
     ['/__demo/fault?target=config&mode=noesito', 400],
+    ['/__demo/fault?target=config&mode=refuse', 400],
+    ['/__demo/fault?target=config&mode=late', 400],
     ['/__demo/fault?target=elsewhere&mode=fail', 400],
     ['/__demo/fault?mode=slow&ms=-5', 400],
     ['/__demo/unknown', 404],
@@ -244,6 +246,35 @@ describe('faults', () => {
     const res = await reply;
     expect([res.ok, res.status]).toEqual([true, 200]);
     expect(unwrap(await res.text()).callback).toBe('demoCb');
+  });
+
+  it('refuses a request without running its method', async () => {
+    const server = createDemoServer({ today: MONDAY_9 });
+    server.setFault({ method: 'Carrello_Vendite_Elimina', mode: 'refuse', times: 1 });
+    const remove = mainUrl(server, 'Carrello_Vendite_Elimina', [['Cliente', 'CL000123'], ['Tipo', '3'], ['ID', '90002'], ['Codice', 'AR90']]);
+    const refused = readMainReply(await server.handle(remove));
+    expect([refused.ESITO, refused.ERRMSG]).toEqual(['0', 'Richiesta rifiutata (guasto simulato)']);
+    expect(server.state.accounts.get('CL000123')?.counters?.CARRELLO).toBe(2);
+    const done = readMainReply(await server.handle(remove));
+    expect(done.ESITO).toBe('1');
+  });
+
+  it('runs the method of a late request at once and answers it only after its delay', async () => {
+    vi.useFakeTimers();
+    const server = createDemoServer({ today: MONDAY_9 });
+    server.setFault({ method: 'Carrello_Vendite_Elimina', mode: 'late', ms: 40_000 });
+    const remove = mainUrl(server, 'Carrello_Vendite_Elimina', [['Cliente', 'CL000123'], ['Tipo', '3'], ['ID', '90002'], ['Codice', 'AR90']]);
+    let answered = false;
+    const reply = server.handle(remove).then((a) => {
+      answered = true;
+      return a;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.state.accounts.get('CL000123')?.counters?.CARRELLO).toBe(1);
+    await vi.advanceTimersByTimeAsync(39_999);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(readMainReply(await reply).ESITO).toBe('1');
   });
 
   it.each(['slow', 'silent'] as const)('rejects a %s in-process fetch with an AbortError when aborted', async (mode) => {

@@ -14,9 +14,11 @@ import { el, elText } from './xml';
 
 export type Target = 'public' | 'local' | 'config';
 export type FaultTarget = Target | 'any';
-export type FaultMode = 'slow' | 'silent' | 'fail' | 'malformed' | 'noesito' | 'nestedesito';
+export type FaultMode = 'slow' | 'silent' | 'fail' | 'malformed' | 'noesito' | 'nestedesito' | 'refuse' | 'late';
 
-export const FAULT_MODES: readonly FaultMode[] = ['slow', 'silent', 'fail', 'malformed', 'noesito', 'nestedesito'];
+export const FAULT_MODES: readonly FaultMode[] = ['slow', 'silent', 'fail', 'malformed', 'noesito', 'nestedesito', 'refuse', 'late'];
+/** The answer of the mode "refuse": the method is not run. */
+export const REFUSED_BY_FAULT = 'Richiesta rifiutata (guasto simulato)';
 const FAULT_TARGETS: readonly FaultTarget[] = ['public', 'local', 'config', 'any'];
 /** The configuration service answers a plain record: the modes that rewrite the XML document do not apply. */
 const CONFIG_MODES: readonly FaultMode[] = ['slow', 'silent', 'fail', 'malformed'];
@@ -27,7 +29,7 @@ export interface FaultOrder {
   /** A method name, or "*" (the default) for every method. */
   method?: string;
   mode: FaultMode;
-  /** Delay of "slow", in milliseconds (1000 by default). */
+  /** Delay of "slow" (before the method runs) and of "late" (after it ran), in milliseconds (1000 by default). */
   ms?: number;
   /** How many requests the fault hits before it goes away; every request when absent. */
   times?: number;
@@ -534,7 +536,8 @@ class DemoCentre implements DemoServer {
 
     const entry = this.registry.get(method);
     let reply: MethodReply;
-    if (!entry) reply = { ESITO: '0', ERRMSG: REFUSED_METHOD, body: '' };
+    if (fault?.mode === 'refuse') reply = { ESITO: '0', ERRMSG: REFUSED_BY_FAULT, body: '' };
+    else if (!entry) reply = { ESITO: '0', ERRMSG: REFUSED_METHOD, body: '' };
     else if (!sameKeys(envelope.inner, entry.def.keys)) reply = wrongKeys(method, entry.def.keys);
     else {
       try {
@@ -551,6 +554,8 @@ class DemoCentre implements DemoServer {
         return text(500, 'Errore interno del server dimostrativo');
       }
     }
+    // "late": the work is done, only the answer comes after the caller has stopped waiting.
+    if (fault?.mode === 'late') await this.sleep(fault.ms);
     const value = { d: replyDocument(reply, fault?.mode) };
     return script(fault?.mode === 'malformed' ? JSON.stringify(value) : callbackBody(envelope.callback, value));
   }

@@ -53,7 +53,10 @@ describe('amounts with a decimal comma', () => {
     ['14,45', 1445],
     ['150,00', 15000],
     ['0', 0],
+    ['1.296,10', 129610],
+    ['12.000,00', 1200000],
     ['12.50', NaN],
+    ['1.2345,00', NaN],
     ['', NaN],
   ])('%s is %d cents', (text, cents) => {
     expect(centsOf(text)).toBe(cents);
@@ -116,13 +119,38 @@ describe('Carrello_Vendite_Regolarizza', () => {
     expect((await call(server, 'CaricaNominativo', [['clienteId', MARIO]])).fields.CARRELLO).toBe('0');
   });
 
-  it('the same payment is registered once only', async () => {
+  it('registering a transaction again answers success and records nothing more', async () => {
     const server = demo();
     const trans = await transIdOf(server, 'PAY-TWICE');
     expect((await regolarizza(server, MARIO, 'PAY-TWICE', trans)).ESITO).toBe('1');
+    // a new cart entry after the payment is not taken by the repeated registration
+    await call(server, 'Carrello_Vendite_Conferma', [['Tipo', '3'], ['Codice', 'AR91'], ['Cliente', MARIO], ['DataRif', day(0)]]);
     const again = await regolarizza(server, MARIO, 'PAY-TWICE', trans);
-    expect([again.ESITO, again.ERRMSG]).toEqual(['0', 'Pagamento già registrato']);
-    expect((await history(server)).sales).toHaveLength(4);
+    expect([again.ESITO, again.ERRMSG]).toEqual(['1', '']);
+    const { sales } = await history(server);
+    expect(sales.filter((s) => s.fields.NUM2 === trans)).toHaveLength(1);
+    expect(sales).toHaveLength(4);
+    const cart = await call(server, 'Carrello_Vendite_Visualizza', [['clienteId', MARIO]]);
+    expect(descendants(cart.root, 'CODICE').map((c) => c.text)).toEqual(['AR91']);
+  });
+
+  it("refuses another member's registered transaction", async () => {
+    const server = demo();
+    const trans = await transIdOf(server, 'PAY-MARIO');
+    await regolarizza(server, MARIO, 'PAY-MARIO', trans);
+    const reply = await regolarizza(server, GIULIA, 'PAY-MARIO', trans);
+    expect([reply.ESITO, reply.ERRMSG]).toEqual(['0', 'Transazione registrata per un altro cliente']);
+    expect((await history(server, GIULIA)).sales).toEqual([]);
+  });
+
+  it('totals a cart with an amount written with thousands dots', async () => {
+    const server = demo();
+    await call(server, 'Carrello_Vendite_Conferma', [['Tipo', '1'], ['Codice', 'AB91'], ['Cliente', GIULIA], ['DataRif', day(0)]]);
+    const trans = await transIdOf(server, 'PAY-FAMIGLIA');
+    expect((await regolarizza(server, GIULIA, 'PAY-FAMIGLIA', trans)).ESITO).toBe('1');
+    const [sale] = (await history(server, GIULIA)).sales;
+    expect(sale.fields.IMPORTOTOT).toBe('1296,10');
+    expect(sale.items).toEqual([['ABBONAMENTO ANNUALE FAMIGLIA', '1.296,10']]);
   });
 
   it.each([

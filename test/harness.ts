@@ -13,6 +13,8 @@ import { resetRegister, reg } from '../src/shell/register';
 import { bindDocumentSteps, resetPageEvents } from '../src/shell/pageEvents';
 import { resetContributions } from '../src/shell/contributions';
 import { app } from '../src/shell/connection';
+import { resetPayPal } from '../src/store/paypal';
+import { resetPaymentRetry } from '../src/store/paymentRetry';
 
 const BODY = readScreenBody(process.cwd());
 
@@ -68,6 +70,8 @@ export async function bootShell(opts: BootOptions = {}, compose: () => void = ()
   resetContributions();
   resetContainer();
   resetRegister();
+  resetPayPal();
+  resetPaymentRetry();
   forgetSecrets();
   if (!opts.keepStorage) localStorage.clear();
   const secure = memorySecureStore();

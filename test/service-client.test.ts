@@ -314,6 +314,29 @@ describe('a failed request and the connection check', () => {
     expect(reg.baseURL).toBe('http://' + reg.PubblicIP + reg.AppPathService);
   });
 
+  it('a caller that takes the check over runs it when it chooses; a reply that came needs no check', async () => {
+    const { demo } = await bootShell();
+    await loginAs('socio');
+    demo.setFault({ method: 'Prova', mode: 'fail', times: 1 });
+    const held: Array<() => void> = [];
+    const seen: WcfResult[] = [];
+    const seq = lastSeq(demo);
+    WcfCall((r) => seen.push(r), {}, 'Prova', 'Xml', { deferConnectionCheck: (check) => held.push(check) });
+    await settle(1000);
+    expect(seen).toEqual([AJAX_FILED]);
+    expect(held).toHaveLength(1);
+    expect(methodsSince(demo, seq)).toEqual(['public:Prova']);
+    expect(activePageId()).toBe('menuPageNew');
+    held[0]();
+    await settle(100);
+    expect(methodsSince(demo, seq)).toEqual(['public:Prova', 'public:TestConnectionWCF_new']);
+    expect(activePageId()).toBe('loginPage');
+
+    WcfCall(() => {}, {}, 'Prova', 'Xml', { deferConnectionCheck: (check) => held.push(check) });
+    await settle(100);
+    expect(held).toHaveLength(1);
+  });
+
   it('a failed connection test starts no further check', async () => {
     const demo = createDemoServer();
     demo.setFault({ method: 'TestConnectionWCF_new', mode: 'fail' });

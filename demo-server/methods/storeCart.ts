@@ -46,6 +46,7 @@ const OWN_ITEMS: Readonly<Record<string, { DESC: string; IMPORTO: string }>> = {
   '2/PK90': { DESC: 'PACCHETTO 10 INGRESSI PISCINA', IMPORTO: '80,00' },
   '3/AR90': { DESC: "Shaker d'allenamento", IMPORTO: '10,5' },
   '3/AR91': { DESC: 'Borraccia termica "Velmora"', IMPORTO: '14,45' },
+  '1/AB91': { DESC: 'ABBONAMENTO ANNUALE FAMIGLIA', IMPORTO: '1.296,10' },
 };
 
 type CatalogueLookup = (code: string, type: string) => { DESC: string; IMPORTO: string } | undefined;

@@ -33,11 +33,11 @@ const AREA = 'storePayment';
 /** How many sales the history answers with. */
 export const HISTORY_LENGTH = 10;
 
-/** Cents of an amount written with a decimal comma ("10,5" → 1050); NaN when it is none. */
+/** Cents of an amount written with a decimal comma ("10,5" → 1050, "1.296,10" → 129610); NaN when it is none. */
 export function centsOf(amount: string): number {
-  const m = /^\s*(\d+)(?:,(\d{1,2}))?\s*$/.exec(amount);
+  const m = /^\s*(\d{1,3}(?:\.\d{3})+(?=,)|\d+)(?:,(\d{1,2}))?\s*$/.exec(amount);
   if (!m) return NaN;
-  return Number(m[1]) * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
+  return Number(m[1].replace(/\./g, '')) * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
 }
 
 /** An amount in cents written with a decimal comma and two decimals. */
@@ -112,13 +112,18 @@ function withMember(state: DemoState, code: string, run: () => MethodReply): Met
   return run();
 }
 
-/** Turns the member's cart into a sale paid by the given PayPal payment and empties the cart. */
+/**
+ * Turns the member's cart into a sale paid by the given PayPal payment and empties the cart.
+ * A transaction already registered for this member answers success and records nothing: the
+ * app asks again whenever it got no answer, and must then learn that the payment is in.
+ */
 function register(state: DemoState, own: PaymentState, client: string, paymentId: string, transId: string): MethodReply {
   const known = state.transIds.get(paymentId.trim());
   if (paymentId.trim() === '' || transId.trim() === '' || known !== transId.trim()) {
     return refuse('Transazione PayPal non riconosciuta');
   }
-  if (own.sales.some((s) => s.NUM1 === paymentId.trim())) return refuse('Pagamento già registrato');
+  const done = own.sales.find((s) => s.NUM2 === transId.trim());
+  if (done) return done.client === client ? ok() : refuse('Transazione registrata per un altro cliente');
   const cart = cartOf(state, client);
   if (cart.length === 0) return refuse('Nessun articolo da regolarizzare nel carrello');
   const items = cart.map((e) => ({ DESOGGETTO: e.DESC, IMPORTOPARZ: e.IMPORTO }));

@@ -7,6 +7,7 @@ import { myDialog, goTo, VerificaAttenderePage } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import { screenText } from '../shell/screenText';
+import { amountCents } from '../shell/money';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 
 function emptyBooking() {
@@ -47,21 +48,12 @@ function value(v: Converted | undefined): string | undefined {
   return screenText(v);
 }
 
-/** An amount with a decimal comma ("296,10", "1.296,10", "0,50") as a number; NaN when it is none. */
-export function amountOf(text: string | undefined): number {
-  const t = String(text ?? '').trim();
-  if (t === '') return NaN;
-  return Number(t.replace(/\./g, '').replace(',', '.'));
-}
-
 /**
- * An amount to pay: its whole-number part (the leading digits) is above 0, or, below one
- * euro, the amount itself is ("0,50").
+ * An amount to pay: read in cents as every amount to charge is ("1.296,10", "15,00 €"), it is
+ * above 0; so is one below one euro ("0,50").
  */
 export function amountAbove0(text: string | undefined): boolean {
-  const t = String(text ?? '').trim();
-  const whole = /^\d+/.exec(t);
-  return (whole !== null && Number(whole[0]) > 0) || amountOf(t) > 0;
+  return amountCents(text) > 0;
 }
 
 /** The lesson still has to be paid (PAGATO reads 0) and its amount is above 0. */

@@ -19,12 +19,21 @@ export type WcfResult = ConvertedRecord | XmlReply | typeof AJAX_FILED;
 
 const CONNECTION_TEST = 'TestConnectionWCF_new';
 
+export interface CallOptions {
+  /**
+   * Takes over the connection check that follows a request without a reply: it is handed
+   * over after the callback, and the caller runs it when its own message has been read (the
+   * check may show the login page at once).
+   */
+  deferConnectionCheck?: (check: () => void) => void;
+}
+
 /**
  * Sends one request to the main service and returns at once. The callback later gets the
  * converted record ("Json"), the reply as received ("Xml") or "AJAX-FILED". A callback that
  * raises while it handles a reply is called a second time with "AJAX-FILED".
  */
-function WcfCall(callback: (result: WcfResult) => void, input: InputRecord, method: string, kind: ReplyKind): void {
+function WcfCall(callback: (result: WcfResult) => void, input: InputRecord, method: string, kind: ReplyKind, options: CallOptions = {}): void {
   log('WcfCall', method);
   const entries: Array<[string, QueryValue]> = Object.entries(input).map(([k, v]) => [k, v]);
   for (const [k, v] of entries) {
@@ -54,7 +63,9 @@ function WcfCall(callback: (result: WcfResult) => void, input: InputRecord, meth
     log(method + ' failed: ' + result.reason);
     hideLoader();
     safeCall(callback, AJAX_FILED);
-    if (method !== CONNECTION_TEST) checkConnection();
+    if (method === CONNECTION_TEST) return;
+    if (options.deferConnectionCheck) options.deferConnectionCheck(checkConnection);
+    else checkConnection();
   });
 }
 

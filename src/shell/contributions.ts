@@ -25,6 +25,8 @@ export interface Contribution {
   bookingKind?: (road: string) => void;
   /** Starts the payment SDK, once the configuration has turned PayPal payments on. */
   paymentStartUp?: () => void;
+  /** Runs after a login has opened the main menu. */
+  afterLogin?: () => void;
 }
 
 type Hook = 'weekLabel' | 'bookingKind' | 'paymentStartUp';
@@ -67,6 +69,11 @@ export function chooseBookingKind(road: string): void {
 export function startPayments(): void {
   paymentsDue = true;
   hook('paymentStartUp')?.();
+}
+
+/** Runs the after-login step of every subsystem that has one. */
+export function runAfterLogin(): void {
+  for (const c of contributions) c.afterLogin?.();
 }
 
 /** Forgets every contribution and reader (tests start a new run). */

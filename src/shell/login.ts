@@ -11,6 +11,7 @@ import { WcfCall, AJAX_FILED } from './ajax';
 import { checkConnection, canfermaExitApp } from './connection';
 import { aggiornaCarrello, verifica_alert_messaggi } from './menu';
 import { refreshPage } from './pageEvents';
+import { runAfterLogin } from './contributions';
 
 const ROLES: Record<string, number> = { CL: 0, IS: 1, CO: 2, ME: 3, FI: 4, ET: 5, OP: 6 };
 
@@ -64,6 +65,7 @@ export function doLogin(): void {
         return;
       }
       changePage('menuPageNew', { transition: 'slideup' });
+      runAfterLogin();
     },
     { userName: held.userName, password: held.password },
     'IdentificazioneCliente',
@@ -146,19 +148,30 @@ export function Call_CheckisLocalStorageNameSupported(): void {
 
 const STAFF_MAILS = ['EMAILCONSULENTE', 'EMAILISTRUTTORE', 'EMAILFISIOTERAPISTA', 'EMAILESTETISTA'] as const;
 
-/** Asks for the client record of the logged-in user; its effects follow when the reply comes. */
-export function getNominativo(): void {
+/**
+ * Asks for the client record of the logged-in user; its effects follow when the reply comes.
+ * `then`, when given, hears once whether a record was taken in.
+ */
+export function getNominativo(then?: (taken: boolean) => void): void {
+  let told = false;
+  const tell = (taken: boolean): void => {
+    if (told) return;
+    told = true;
+    then?.(taken);
+  };
   if (!reg.isConnected) {
     checkConnection();
+    tell(false);
     return;
   }
   WcfCall(
     (result) => {
       if (result === AJAX_FILED) {
         myDialog('Attenzione!', 'Dati del cliente non trovati', false);
+        tell(false);
         return;
       }
-      applyClientRecord(result as ConvertedRecord);
+      tell(applyClientRecord(result as ConvertedRecord));
     },
     { clienteId: reg.userCode },
     'CaricaNominativo',
@@ -166,13 +179,13 @@ export function getNominativo(): void {
   );
 }
 
-/** Applies a client record (a missing ESITO counts as success). */
-export function applyClientRecord(rec: ConvertedRecord): void {
+/** Applies a client record (a missing ESITO counts as success); false when it was refused. */
+export function applyClientRecord(rec: ConvertedRecord): boolean {
   if ('ESITO' in rec) {
     const esito = text(rec.ESITO).trim();
     if (esito === '' || Number(esito) === 0) {
       myDialog('Attenzione!', text(rec.ERRMSG), false);
-      return;
+      return false;
     }
   }
   reg.nominativo = text(rec.NOMINATIVO);
@@ -182,7 +195,7 @@ export function applyClientRecord(rec: ConvertedRecord): void {
     const own = text(rec[key]);
     reg[key] = own === '' ? reg.EMAILCENTRO : own;
   }
-  if (reg.ID_Menu !== 0) return;
+  if (reg.ID_Menu !== 0) return true;
   const c = (k: string) => counter(rec[k]);
   reg.mess_Cli_menu_alert = c('NEWCOM') + c('NEWAVV') > 0;
   reg.scheda_Cli_Irr_menu_alert = c('IRR') > 0;
@@ -196,4 +209,5 @@ export function applyClientRecord(rec: ConvertedRecord): void {
   if (!reg.Start_N_Oggetti_Carrello) aggiornaCarrello(reg.N_Oggetti_Carrello);
   reg.tot_mess_irregolarita = c('NEWCOM') + c('NEWAVV') + c('IRR') + c('PREN') + c('VIDEO');
   verifica_alert_messaggi();
+  return true;
 }

@@ -153,6 +153,7 @@ describe('the promotion question', () => {
     ['under one euro', '<IMPORTO>0,50</IMPORTO><PAGATO>0</PAGATO>', null],
     ['an empty amount', '<IMPORTO></IMPORTO><PAGATO>0</PAGATO>', null],
     ['an empty PAGATO', '<IMPORTO>3,00</IMPORTO><PAGATO></PAGATO>', ' Da pagare:  € 3,00'],
+    ['with thousands dots', '<IMPORTO>1.296,10</IMPORTO><PAGATO>0</PAGATO>', ' Da pagare:  € 1.296,10'],
     ['a missing PAGATO', '<IMPORTO>3,00</IMPORTO>', null],
   ])('amount %s', async (_what, amount, line) => {
     await openAnswered({

@@ -8,6 +8,7 @@ import type { Converted, ConvertedRecord } from '../platform/xml';
 import { standardRequest, type InputRecord } from '../shell/ajax';
 import { goTo, myDialog } from '../shell/dialog';
 import { byId, fieldValue, renderFresh, show } from '../shell/dom';
+import { amountCents } from '../shell/money';
 import { reg } from '../shell/register';
 import { screenText } from '../shell/screenText';
 
@@ -388,9 +389,9 @@ export function popola_Elenco_Clienti_Attesa(op: string, list: ConvertedRecord[]
   if (ul) renderFresh(html`${countRow(list.length)}${list.map(waitingRow)}`, ul);
 }
 
-/** Whole euros of an amount with a decimal comma: the leading digits (12,50 gives 12). */
+/** Whole euros of an amount with a decimal comma, read as every amount is (12,50 gives 12, 1.296,10 gives 1296). */
 export function wholeEuros(importo: string): number {
-  return parseInt(importo, 10);
+  return Math.trunc(amountCents(importo) / 100);
 }
 
 /** The promotion question built from the check's reply. */

@@ -9,10 +9,12 @@ import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import { aggiornaCarrello } from '../shell/menu';
 import { DateToStr } from '../shell/dates';
+import { amountCents, commaAmount } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { enhance } from '../platform/screens';
 import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
+import { refuseCartChange } from './pendingPayment';
 import '../screens/store-cart.css';
 
 // ---------------------------------------------------------------- texts
@@ -79,6 +81,7 @@ export function summaryPrice(importo: string): string {
 
 /** Proposes to put an item of the price list into the cart: the server's summary, then the question. */
 export function riepilogoCarrelloVendite(code: string, type: string, entryId: string): void {
+  if (refuseCartChange()) return;
   pendingCartOp.Store_Ins_Canc = 'Ins';
   pendingCartOp.Store_codice = code;
   pendingCartOp.Store_tipo = type;
@@ -106,6 +109,7 @@ export function riepilogoCarrelloVendite(code: string, type: string, entryId: st
 
 /** Proposes to take an entry out of the cart; nothing is sent before OK. */
 export function cancella_Ogg_Carrello(code: string, type: string, entryId: string, desc: string): void {
+  if (refuseCartChange()) return;
   pendingCartOp.Store_Ins_Canc = 'Canc';
   pendingCartOp.Store_codice = code;
   pendingCartOp.Store_tipo = type;
@@ -118,6 +122,7 @@ export function cancella_Ogg_Carrello(code: string, type: string, entryId: strin
 
 /** Carries the pending cart operation out (the OK of both questions). */
 export function Ins_Canc_inStore(): void {
+  if (refuseCartChange()) return;
   const op = pendingCartOp;
   if (op.Store_Ins_Canc === 'Ins') {
     cartRequest({
@@ -258,14 +263,9 @@ export function rowAmount(importo: string): string {
   return parts[0] + ',00';
 }
 
-/** An amount read as euros: the first comma becomes a point, the leading number counts (NaN without one). */
-export function amountValue(importo: string): number {
-  return parseFloat(importo.replace(',', '.'));
-}
-
-/** The total's text on the payment button: "€ 30,30"; "€ 0,00" when it is not a number. */
-export function totalText(total: number): string {
-  return '€ ' + (Number.isNaN(total) ? '0.00' : total.toFixed(2)).replace('.', ',');
+/** A total in cents as the payment button shows it: "€ 30,30"; "€ 0,00" when it is not a number. */
+export function totalText(cents: number): string {
+  return '€ ' + commaAmount(Number.isNaN(cents) ? 0 : cents);
 }
 
 /** The entries of one kind, one or many; an entry that is not a record with an IMPORTO text fails the view. */
@@ -284,8 +284,8 @@ function emptyRow(kind: CartKind): TemplateResult {
   return html`<li class="carrello-vuoto">${TXT_NESSUN[kind]}</li>`;
 }
 
-/** One entry: its record for the checkout, its amount, and its row. */
-function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { value: number; row: TemplateResult } {
+/** One entry: its record for the checkout, its amount in cents, and its row. */
+function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { cents: number; row: TemplateResult } {
   const code = txt(entry.CODICE);
   const type = txt(entry.TIPO);
   const id = txt(entry.ID);
@@ -303,14 +303,15 @@ function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { v
           }}><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
         </li>`
       : html`<li class="carrello-ooggetto-non-cancellabile">${body}</li>`;
-  return { value: amountValue(importo), row };
+  return { cents: amountCents(importo), row };
 }
 
-function writeOutputs(items: QEL_Carrello[], total: number): void {
+/** The view's outputs; the total is kept in euros (cents / 100, exact to the cent). */
+function writeOutputs(items: QEL_Carrello[], cents: number): void {
   reg.OggettiCarrello = items;
-  reg.IMPORTO_TotaleCarrello = total;
+  reg.IMPORTO_TotaleCarrello = cents / 100;
   const button = byId('BTN_PayPal');
-  if (button) button.textContent = totalText(total);
+  if (button) button.textContent = totalText(cents);
   const label = byId('N_Oggetti_Carrello');
   if (label) label.textContent = String(items.length);
 }
@@ -327,7 +328,7 @@ export function popolaCarrello(rec: ConvertedRecord): void {
   try {
     const items: QEL_Carrello[] = [];
     const rows = {} as Record<CartKind, TemplateResult[]>;
-    let total = 0;
+    let cents = 0;
     // A single CARRELLO element with children of its own holds no entries for this view.
     const carrello = rec.CARRELLO;
     const nested = carrello !== undefined && typeof carrello === 'object' && !Array.isArray(carrello);
@@ -335,12 +336,11 @@ export function popolaCarrello(rec: ConvertedRecord): void {
       const entries = nested ? [] : entriesOf(rec[kind]);
       rows[kind] = entries.length === 0 ? [emptyRow(kind)] : entries.map((e) => {
         const voce = popola_VoceCarrello(e, items);
-        total += voce.value;
+        cents += voce.cents;
         return voce.row;
       });
     }
-    total = Math.round(total * 100) / 100;
-    writeOutputs(items, total);
+    writeOutputs(items, cents);
     if (!content) return;
     renderFresh(
       html`<div class="Titoli-Carrello">SERVIZI</div>

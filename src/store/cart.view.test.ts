@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, settle, loginAs, activePageId, reg, dialogText, dialogTitle, pressDialog, el, replyInstead } from '../../test/harness';
 import { changePage } from '../platform/screens';
-import { amountValue, rowAmount, totalText } from './cart';
+import { rowAmount, totalText } from './cart';
 
 afterEach(() => vi.useRealTimers());
 
@@ -125,6 +125,22 @@ describe('views of a cart reply', () => {
       ],
       '€ 0,30',
       0.3,
+    ],
+    [
+      'an amount with thousands dots',
+      [entry('ABBONAMENTO', { DESC: 'ANNUALE', IMPORTO: '1.296,10' }), entry('ARTICOLO', { IMPORTO: '0,05' })],
+      [{ desc: 'ANNUALE', amount: 'Da pagare:  € 1.296,10', removable: true, fixed: false }, 'NESSUN PACCHETTO PRESENTE'],
+      [{ desc: 'VOCE', amount: 'Da pagare:  € 0,05', removable: true, fixed: false }],
+      '€ 1296,15',
+      1296.15,
+    ],
+    [
+      'many entries of ten cents',
+      Array.from({ length: 7 }, () => entry('ARTICOLO', { IMPORTO: '0,10' })),
+      ['NESSUN ABBONAMENTO PRESENTE', 'NESSUN PACCHETTO PRESENTE'],
+      Array.from({ length: 7 }, () => ({ desc: 'VOCE', amount: 'Da pagare:  € 0,10', removable: true, fixed: false })),
+      '€ 0,70',
+      0.7,
     ],
     [
       'an entry without FLAGCANC',
@@ -291,22 +307,12 @@ describe('amounts', () => {
   });
 
   it.each([
-    ['296,10', 296.1],
-    ['  14,45', 14.45],
-    ['12,5abc', 12.5],
-    ['1,2,3', 1.2],
-    ['abc', NaN],
-  ])('%j counts as %s euros', (importo, value) => {
-    expect(amountValue(importo)).toBe(value);
-  });
-
-  it.each([
     [0, '€ 0,00'],
-    [150, '€ 150,00'],
-    [30.3, '€ 30,30'],
-    [1234.5, '€ 1234,50'],
+    [15000, '€ 150,00'],
+    [3030, '€ 30,30'],
+    [123450, '€ 1234,50'],
     [NaN, '€ 0,00'],
-  ])('a total of %s reads %j', (total, text) => {
+  ])('a total of %s cents reads %j', (total, text) => {
     expect(totalText(total)).toBe(text);
   });
 });

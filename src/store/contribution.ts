@@ -1,8 +1,9 @@
 // What the store adds to the app: the own steps of its pages, the cart's pay button and the
-// PayPal start-up that the connection check runs.
+// PayPal start-up that the connection check runs, and the retry of an unconfirmed payment at login.
 import type { Contribution } from '../shell/contributions';
 import { storePage_beforeShow, storeCarrelloPage_beforeShow, dettTransPayPal_beforeShow } from './pages';
 import { ZEK_PAYPAL, bindCheckout } from './paypal';
+import { retryPendingPayment } from './paymentRetry';
 
 export const store: Contribution = {
   pages: {
@@ -12,4 +13,8 @@ export const store: Contribution = {
   },
   controls: bindCheckout,
   paymentStartUp: () => ZEK_PAYPAL.initialize(),
+  // A payment PayPal took and the centre has not yet confirmed is registered again at login.
+  afterLogin: () => {
+    retryPendingPayment();
+  },
 };

@@ -6,6 +6,7 @@ import { getNominativo } from '../shell/login';
 import { getStore, popola_Store } from './catalogue';
 import { getCarrello, popolaCarrello } from './cart';
 import { Last_10_MovTrans_Click } from './paypal';
+import { pendingPaymentFirst } from './paymentRetry';
 
 /** The store's two PayPal buttons show only while PayPal payments are on. */
 function payPalButtons(): void {
@@ -20,6 +21,7 @@ function writeCartLabel(): void {
 }
 
 export function storePage_beforeShow(): void {
+  if (pendingPaymentFirst()) return;
   verifica_alert_messaggi();
   writeCartLabel();
   getNominativo();
@@ -29,6 +31,7 @@ export function storePage_beforeShow(): void {
 }
 
 export function storeCarrelloPage_beforeShow(): void {
+  if (pendingPaymentFirst()) return;
   payPalButtons();
   verifica_alert_messaggi();
   writeCartLabel();

@@ -2,8 +2,6 @@
 // centre, and the purchase history page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  bootApp,
-  loginAs,
   settle,
   tap,
   el,
@@ -16,14 +14,21 @@ import {
   type Booted,
 } from '../../test/harness';
 import { changePage } from '../platform/screens';
-import { ZEK_PAYPAL, bindCheckout, isListedAmount, mailBodies, payPalState, resetPayPal } from './paypal';
+import { ZEK_PAYPAL, bindCheckout, isListedAmount, mailBodies, payPalState } from './paypal';
+import {
+  TODAY,
+  WARNING,
+  THANKS,
+  bootMario as boot,
+  openCart,
+  standIn,
+  standInButton,
+  payNow,
+  methodsOf,
+  queryOf as lastQueryOf,
+  envelope,
+} from '../../test/checkout';
 
-/** Thursday 3 April 2025, 09:05. */
-const TODAY = new Date(2025, 3, 3, 9, 5, 0);
-const WARNING =
-  'ATTENZIONE! Potrebbe essersi verificato un problema con la transazione. Contattare immediatamente la reception del centro. Grazie.';
-const THANKS =
-  'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. Ti abbiamo inviato una mail: mario.rossi@posta.example con i dettagli della transazione. Cordiali saluti.';
 const notSent = (email: string) =>
   'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. NON siamo riusciti ad inviarti la mail a: ' +
   email +
@@ -37,54 +42,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function bootMario(): Promise<Booted> {
-  booted = await bootApp({ today: TODAY });
-  resetPayPal();
-  await loginAs('socio');
-  await settle(100);
-  bindCheckout();
-  return booted;
+async function bootMario(): Promise<void> {
+  booted = await boot();
 }
 
-/** Shows the cart page and waits for the cart view of the demo centre. */
-async function openCart(): Promise<void> {
-  changePage('storeCarrelloPage');
-  await settle(100);
-}
-
-function standIn(): HTMLElement | null {
-  return document.getElementById('zek-paypal-standin');
-}
-
-function standInButton(label: 'Paga' | 'Annulla'): HTMLButtonElement {
-  const found = [...(standIn()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label);
-  if (!found) throw new Error('no stand-in button ' + label);
-  return found;
-}
-
-async function payNow(): Promise<void> {
-  tap('#BTN_PayPal');
-  await settle(0);
-  standInButton('Paga').click();
-  await settle(100);
-}
-
-function methods(target?: string): string[] {
-  return booted.demo
-    .requests()
-    .filter((r) => target === undefined || r.target === target)
-    .map((r) => r.method);
-}
-
-function queryOf(method: string): Array<[string, string]> {
-  const r = booted.demo.requests().filter((q) => q.method === method).pop();
-  return (r?.query ?? []).filter(([k]) => k !== 'callback' && k !== '_');
-}
-
-/** Answers a main-service method with an envelope of the test's own. */
-const envelope = (esito: string, errmsg = '', body = '') => () => ({
-  d: `<RISPOSTA><ESITO>${esito}</ESITO><ERRMSG>${errmsg}</ERRMSG>${body}</RISPOSTA>`,
-});
+const methods = (target?: string) => methodsOf(booted, target);
+const queryOf = (method: string) => lastQueryOf(booted, method);
 
 describe('starting a payment', () => {
   beforeEach(bootMario);
@@ -115,6 +78,21 @@ describe('starting a payment', () => {
     expect(el('#zek-paypal-standin .zek-paypal-amount').textContent).toBe('346.30 EUR');
     expect(el('#zek-paypal-standin .zek-paypal-description').textContent).toBe('Acquisto Velmora');
     expect(payPalState.chkProcessPayment).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['thousands dots', '<ARTICOLO><TIPO>1</TIPO><ID>1</ID><CODICE>A</CODICE><DESC>ANNUALE</DESC><IMPORTO>1.296,10</IMPORTO></ARTICOLO>', '1296.10 EUR'],
+    [
+      'ten and twenty cents',
+      '<ARTICOLO><ID>1</ID><IMPORTO>0,10</IMPORTO></ARTICOLO><ARTICOLO><ID>2</ID><IMPORTO>0,20</IMPORTO></ARTICOLO>',
+      '0.30 EUR',
+    ],
+  ])('asks PayPal for a cart with %s to the cent', async (_label, entries, asked) => {
+    replyInstead(booted.demo, { Carrello_Vendite_Visualizza: envelope('1', '', entries) });
+    await openCart();
+    tap('#BTN_PayPal');
+    await settle(0);
+    expect(el('#zek-paypal-standin .zek-paypal-amount').textContent).toBe(asked);
   });
 
   it('builds a sale in euro with the details of the total', async () => {
@@ -226,54 +204,55 @@ describe('a payment accepted by PayPal', () => {
     ['answers "ERRORE"', { TransId: 'ERRORE' }],
     ['answers an empty transaction id', { TransId: '' }],
     ['answers without a transaction id', {}],
-  ])('when the configuration service %s: the warning, no registration, no mail', async (_label, answer) => {
+  ])('when the configuration service %s: the warning with the payment id, no registration, no mail', async (_label, answer) => {
     await openCart();
     replyInstead(booted.demo, { Get_TransID_PayPal: () => answer });
     await payNow();
-    expect(dialogText()).toBe(WARNING);
+    expect(dialogText()).toBe(WARNING + 'Pagamento ID: ' + payPalState.My_PayPal_paymentID);
+    expect(el('#dialogText').querySelectorAll('br')).toHaveLength(1);
     expect(methods()).not.toContain('Carrello_Vendite_Regolarizza');
     expect(booted.demo.outbox()).toEqual([]);
-    await pressDialog('OK');
-    expect(activePageId()).toBe('storePage');
   });
 
-  it('when the transaction id does not come in time: the warning after the time-out', async () => {
+  it('when the transaction id does not come in time: the warning with the payment id after the time-out', async () => {
     await openCart();
-    booted.demo.setFault({ target: 'config', method: 'Get_TransID_PayPal', mode: 'silent' });
+    booted.demo.setFault({ target: 'config', method: 'Get_TransID_PayPal', mode: 'silent', times: 1 });
     tap('#BTN_PayPal');
     await settle(0);
     standInButton('Paga').click();
     await settle(29000);
     expect(activePageId()).toBe('storeCarrelloPage');
     await settle(1100);
-    expect(dialogText()).toBe(WARNING);
+    expect(dialogText()).toBe(WARNING + 'Pagamento ID: ' + payPalState.My_PayPal_paymentID);
     expect(methods()).not.toContain('Carrello_Vendite_Regolarizza');
   });
 
   it.each<[string, () => Record<string, unknown>]>([
     ['refused', envelope('0', 'Carrello non trovato')],
     ['answered with the outcome "undefined"', envelope('undefined')],
-  ])('registration %s: the warning, the client record again, no mail', async (_label, reply) => {
+  ])('registration %s: the warning with the payment id, the client record again, no mail', async (_label, reply) => {
     await openCart();
     replyInstead(booted.demo, { Carrello_Vendite_Regolarizza: reply });
     await payNow();
-    expect(dialogText()).toBe(WARNING);
+    expect(dialogText()).toBe(WARNING + 'Pagamento ID: ' + payPalState.My_PayPal_paymentID);
     expect(payPalState.chkProcessPayment).toBe(false);
     const sent = methods();
     expect(sent.lastIndexOf('CaricaNominativo')).toBeGreaterThan(sent.indexOf('Get_TransID_PayPal'));
     expect(sent).not.toContain('InvioMail');
-    await pressDialog('OK');
-    expect(activePageId()).toBe('storePage');
   });
 
-  it('registration without a reply: the warning, then the connection check', async () => {
+  it('registration without a reply: the warning with the payment id stays until OK, then the client record and the connection check', async () => {
     await openCart();
     booted.demo.setFault({ target: 'public', method: 'Carrello_Vendite_Regolarizza', mode: 'fail' });
     await payNow();
-    expect(dialogText()).toBe(WARNING);
+    await settle(10_000);
+    expect(dialogText()).toBe(WARNING + 'Pagamento ID: ' + payPalState.My_PayPal_paymentID);
     const sent = methods();
-    expect(sent).not.toContain('InvioMail');
-    expect(sent.lastIndexOf('TestConnectionWCF_new')).toBeGreaterThan(sent.indexOf('Carrello_Vendite_Regolarizza'));
+    expect(sent.slice(sent.indexOf('Carrello_Vendite_Regolarizza'))).toEqual(['Carrello_Vendite_Regolarizza']);
+    await pressDialog('OK');
+    await settle(100);
+    expect(methods().slice(sent.length)).toEqual(['CaricaNominativo', 'TestConnectionWCF_new']);
+    expect(activePageId()).toBe('loginPage');
   });
 
   it('member without an e-mail address: no mail request, the receipt-not-sent dialog with the empty address', async () => {
@@ -329,12 +308,9 @@ describe('a payment accepted by PayPal', () => {
 describe('a second tap on the pay button', () => {
   beforeEach(bootMario);
 
-  it.each<[string, Record<string, () => Record<string, unknown>>, string]>([
-    ['registered and mailed', {}, THANKS],
-    ['refused by the centre', { Carrello_Vendite_Regolarizza: envelope('0', 'Errore') }, WARNING],
-  ])('while the paid cart is being registered opens nothing; once %s it pays again', async (_label, replies, closing) => {
+  it('while the paid cart is being registered opens nothing; once registered and mailed it pays again', async () => {
     await openCart();
-    const urls = replyInstead(booted.demo, replies);
+    const urls = replyInstead(booted.demo);
     tap('#BTN_PayPal');
     await settle(0);
     standInButton('Paga').click();
@@ -342,11 +318,38 @@ describe('a second tap on the pay button', () => {
     tap('#BTN_PayPal');
     expect(standIn()).toBeNull();
     await settle(100);
-    expect(dialogText()).toBe(closing);
+    expect(dialogText()).toBe(THANKS);
     expect(urls.filter((u) => u.includes('/Carrello_Vendite_Regolarizza?'))).toHaveLength(1);
     reg.IMPORTO_TotaleCarrello = 12;
     ZEK_PAYPAL.CallPaymentZek();
     expect(standIn()).not.toBeNull();
+  });
+
+  it('with the payment screen open, a second tap opens no second screen', async () => {
+    await openCart();
+    tap('#BTN_PayPal');
+    await settle(0);
+    const first = standIn();
+    tap('#BTN_PayPal');
+    await settle(0);
+    expect(standIn()).toBe(first);
+    expect(document.querySelectorAll('#zek-paypal-standin')).toHaveLength(1);
+  });
+
+  it('once the centre refused the registration, a new payment is refused with the pending one named', async () => {
+    await openCart();
+    replyInstead(booted.demo, { Carrello_Vendite_Regolarizza: envelope('0', 'Errore') });
+    await payNow();
+    const paymentId = payPalState.My_PayPal_paymentID;
+    expect(dialogText()).toBe(WARNING + 'Pagamento ID: ' + paymentId);
+    ZEK_PAYPAL.CallPaymentZek();
+    await settle(0);
+    expect(standIn()).toBeNull();
+    expect(dialogText()).toBe(
+      'Il pagamento di € 160,50 (' +
+        paymentId +
+        ') è in attesa di registrazione presso il centro: non è possibile effettuare un nuovo pagamento finché non sarà registrato. Per informazioni contattare la reception del centro.',
+    );
   });
 });
 

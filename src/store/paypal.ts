@@ -5,17 +5,32 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { browserPayPal, containerPayPal, type MerchantConfig, type PayPalEnv, type PayPalSdk, type SinglePayment } from '../platform/paypal';
 import { log, logError } from '../platform/log';
 import { callbackGet } from '../platform/transport';
-import { enhance, onTap } from '../platform/screens';
+import { changePage, enhance, onTap } from '../platform/screens';
 import type { Converted, ConvertedRecord } from '../platform/xml';
-import { reg } from '../shell/register';
+import { reg, type Rec } from '../shell/register';
 import { only_Browser, NomeCli, My_Url } from '../shell/settings';
-import { WcfCall, AJAX_FILED, readOutcome, convert, type WcfResult, type XmlReply } from '../shell/ajax';
-import { myDialog, goTo } from '../shell/dialog';
+import { WcfCall, AJAX_FILED, readOutcome, convert, type CallOptions, type WcfResult, type XmlReply } from '../shell/ajax';
+import { myDialog, goTo, type RichText } from '../shell/dialog';
 import { getNominativo } from '../shell/login';
 import { refreshPage } from '../shell/pageEvents';
 import { DateToStr } from '../shell/dates';
+import { pointAmount } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
+import type { QEL_Carrello } from './cart';
+import {
+  backWithoutRetry,
+  endPayment,
+  forgetPendingPayment,
+  keepPendingPayment,
+  paymentName,
+  paymentUnderWay,
+  pendingPaymentOf,
+  resetPaymentState,
+  startPayment,
+  type CartSnapshot,
+  type PendingPayment,
+} from './pendingPayment';
 import '../screens/store-history.css';
 
 const ENVIRONMENTS: Record<string, PayPalEnv> = {
@@ -61,33 +76,24 @@ export const payPalState = {
   My_PayPal_paymentID: '',
 };
 
-/**
- * PayPal has taken a payment and its registration is still under way: the pay button does
- * nothing until it ends, so the same cart cannot be paid twice.
- */
-let registering = false;
-
 /** Puts the checkout's values back to their start (a new run; used by the tests). */
 export function resetPayPal(): void {
-  registering = false;
   payPalState.chkProcessPayment = false;
   payPalState.My_PayPal_paymentID = '';
   standIn = null;
+  putOff = { refresh: false, check: null };
+  resetPaymentState();
 }
 
 const TITLE = 'Attenzione!';
 const TRANSACTION_WARNING =
   'ATTENZIONE! Potrebbe essersi verificato un problema con la transazione. Contattare immediatamente la reception del centro. Grazie.';
-const ERRORE = 'ERRORE';
+export const ERRORE = 'ERRORE';
+const NOTICE_SUBJECT = 'Velmora - Avviso di acquisto on-line';
 
 /** Every dialog of the checkout: "Attenzione!", no ANNULLA, OK back to the store page. */
-function checkoutDialog(text: string): void {
+function checkoutDialog(text: RichText): void {
   myDialog(TITLE, text, false, goTo('storePage'));
-}
-
-function transactionWarning(): void {
-  registering = false;
-  checkoutDialog(TRANSACTION_WARNING);
 }
 
 /**
@@ -99,16 +105,23 @@ function My_ProcessPayment(starting: boolean): boolean {
     payPalState.chkProcessPayment = true;
     return true;
   }
-  registering = false;
-  if (payPalState.chkProcessPayment) transactionWarning();
+  endPayment();
+  if (payPalState.chkProcessPayment) checkoutDialog(TRANSACTION_WARNING);
   payPalState.chkProcessPayment = false;
   return false;
 }
 
-/** Ends the payment without the warning (the closing's own dialog follows). */
-function endPaymentQuietly(): void {
-  registering = false;
+/**
+ * PayPal took the payment and the centre has not registered it: the transaction warning with
+ * the payment's id on a line of its own, so that the centre can find it. What a registration
+ * without a reply put off (the client record, the connection check) runs after its OK.
+ */
+function paymentNotRegistered(paymentId: string): void {
+  endPayment();
   payPalState.chkProcessPayment = false;
+  myDialog(TITLE, html`${TRANSACTION_WARNING}<br />${'Pagamento ID: ' + paymentId}`, false, () => {
+    if (!afterRegistrationMessage()) changePage('storePage');
+  });
 }
 
 let standIn: PayPalSdk | null = null;
@@ -133,20 +146,25 @@ function configuration(): MerchantConfig {
   };
 }
 
-/** The cart total of the last cart view as a number; NaN when it holds none. */
-function cartTotal(): number {
+/** The total of the last cart view in whole cents; NaN when it holds none. */
+function cartTotalCents(): number {
   const t = reg.IMPORTO_TotaleCarrello;
-  return typeof t === 'number' ? t : Number(String(t ?? '').trim() === '' ? NaN : t);
+  const euros = typeof t === 'number' ? t : String(t ?? '').trim() === '' ? NaN : Number(t);
+  return Math.round(euros * 100);
+}
+
+/** The last cart view as it stands: what a payment started now pays. */
+function snapshotOfView(): CartSnapshot {
+  return { entries: (reg.OggettiCarrello as QEL_Carrello[]).map((e) => ({ ...e })), totalCents: cartTotalCents() };
 }
 
 /** One payment of the whole cart, in euro; nothing (and the payment ends) when the total is no amount. */
-function createPayment(): SinglePayment | undefined {
-  const total = cartTotal();
-  if (!Number.isFinite(total)) {
+function createPayment(totalCents: number = cartTotalCents()): SinglePayment | undefined {
+  if (!Number.isFinite(totalCents)) {
     My_ProcessPayment(false);
     return undefined;
   }
-  const amount = total.toFixed(2);
+  const amount = pointAmount(totalCents);
   return {
     amount,
     currency: 'EUR',
@@ -156,17 +174,38 @@ function createPayment(): SinglePayment | undefined {
   };
 }
 
-/** The pay button: opens PayPal's payment screen for the cart's total. */
+/**
+ * The pay button: opens PayPal's payment screen for the cart as it stands now. One payment at
+ * a time, and none while a payment of this member waits for its registration: the same cart
+ * is never charged twice.
+ */
 function CallPaymentZek(): void {
-  if (registering || !(cartTotal() > 0)) return;
+  if (paymentUnderWay()) return;
+  const snapshot = snapshotOfView();
+  if (!(snapshot.totalCents > 0)) return;
+  const pending = pendingPaymentOf(reg.userCode);
+  if (pending) {
+    myDialog(
+      TITLE,
+      'Il pagamento di ' + paymentName(pending) + ' è in attesa di registrazione presso il centro: non è possibile effettuare un nuovo pagamento finché non sarà registrato. Per informazioni contattare la reception del centro.',
+      false,
+      backWithoutRetry,
+    );
+    return;
+  }
+  startPayment(snapshot);
   My_ProcessPayment(true);
-  log('PayPal carrello', reg.OggettiCarrello);
+  log('PayPal carrello', snapshot.entries);
   try {
-    const payment = createPayment();
+    const payment = createPayment(snapshot.totalCents);
     if (!payment) return;
     const sdk = paymentSdk();
     if (!sdk) throw new Error('PayPal SDK non disponibile');
-    sdk.renderSinglePaymentUI(payment, onSuccesfulPayment, onUserCanceled);
+    sdk.renderSinglePaymentUI(payment, onSuccesfulPayment, (reason) => {
+      onUserCanceled(reason);
+      // Only this payment's own screen ends it: a screen of an earlier start may report late.
+      if (paymentUnderWay() === snapshot) endPayment();
+    });
   } catch (e) {
     logError('PayPal: pagamento non avviato', e);
     My_ProcessPayment(false);
@@ -177,7 +216,11 @@ function onUserCanceled(reason: unknown): void {
   log('PayPal annullato', reason);
 }
 
-/** PayPal accepted the payment: transaction id, registration, then the closing. */
+/**
+ * PayPal accepted the payment: it is kept on the phone before anything is asked, then the
+ * transaction id, the registration and the closing follow; the record goes only once the
+ * centre confirmed the registration.
+ */
 function onSuccesfulPayment(result: unknown): void {
   log('PayPal esito', result);
   const response = (result as { response?: { id?: unknown } } | null | undefined)?.response;
@@ -187,19 +230,24 @@ function onSuccesfulPayment(result: unknown): void {
     return;
   }
   payPalState.My_PayPal_paymentID = paymentId;
-  registering = true;
+  const snapshot = paymentUnderWay() ?? snapshotOfView();
+  startPayment(snapshot);
+  const pending: PendingPayment = { userCode: reg.userCode, paymentId, transId: '', snapshot, time: new Date().toISOString() };
+  keepPendingPayment(pending);
   get_TransID((transId) => {
     if (transId === ERRORE) {
-      transactionWarning();
+      paymentNotRegistered(paymentId);
       return;
     }
+    if (transId !== '') keepPendingPayment({ ...pending, transId });
     registraTransazioneDb(
       (registered) => {
         if (!registered) {
-          My_ProcessPayment(false);
+          paymentNotRegistered(paymentId);
           return;
         }
-        MyPaymentOK(paymentId, transId);
+        forgetPendingPayment(pending);
+        MyPaymentOK(paymentId, transId, snapshot);
       },
       paymentId,
       transId,
@@ -207,9 +255,8 @@ function onSuccesfulPayment(result: unknown): void {
   });
 }
 
-/** Asks the configuration service for PayPal's transaction id of the last payment. */
-function get_TransID(callback: (transId: string) => void): void {
-  const paymentId = payPalState.My_PayPal_paymentID;
+/** Asks the configuration service for PayPal's transaction id of a payment (the last one by default). */
+function get_TransID(callback: (transId: string) => void, paymentId: string = payPalState.My_PayPal_paymentID): void {
   log('Get_TransID_PayPal: inizio');
   log('  tipo accesso: ' + text(reg.TipoAccesso_PAYPAL));
   log('  client id produzione: ' + text(reg.My_PayPal_ID_Production));
@@ -236,46 +283,76 @@ function storeOutcomeOk(reply: XmlReply): boolean {
   return readOutcome(reply, { undefinedFails: true }).ok;
 }
 
+type Answer = 'good' | 'refused' | 'unanswered' | 'error';
+
 /**
- * Sends a store request whose answer is only its outcome. `answer` gets true (good reply) or
- * false (refused, no reply, error); after a failure the client record is fetched again.
- * The answer is given once, even when the service client reports an error after it.
+ * Sends a store request whose answer is only its outcome. `answer` hears, once, whether the
+ * reply was good, refused, did not come (or could not be read), or the request could not be
+ * sent; the service client may report an error after a first answer.
  */
-function outcomeRequest(input: Record<string, string>, method: string, answer: (good: boolean) => void): void {
+function askOutcome(input: Record<string, string>, method: string, answer: (a: Answer) => void, options?: CallOptions): void {
   let answered = false;
-  const once = (good: boolean): void => {
+  const once = (a: Answer): void => {
     if (answered) return;
     answered = true;
-    answer(good);
+    answer(a);
   };
   try {
     WcfCall(
-      (result: WcfResult) => {
-        if (answered) return;
-        const good = result !== AJAX_FILED && storeOutcomeOk(result as XmlReply);
-        if (!good) getNominativo();
-        once(good);
-      },
+      (result: WcfResult) => once(result === AJAX_FILED ? 'unanswered' : storeOutcomeOk(result as XmlReply) ? 'good' : 'refused'),
       input,
       method,
       'Xml',
+      options,
     );
   } catch (e) {
     logError(method, e);
-    once(false);
+    once('error');
   }
+}
+
+/** A store request answered by its outcome alone: true when good; after a failed reply the client record again. */
+function outcomeRequest(input: Record<string, string>, method: string, answer: (good: boolean) => void): void {
+  askOutcome(input, method, (a) => {
+    if (a === 'refused' || a === 'unanswered') getNominativo();
+    answer(a === 'good');
+  });
+}
+
+/** What the last registration without a reply put off until its message has been read. */
+let putOff: { refresh: boolean; check: (() => void) | null } = { refresh: false, check: null };
+
+/**
+ * The OK of a message about a registration that failed: the client record refresh and the
+ * connection check that a registration without a reply put off run now. True when the check
+ * ran (it shows the next page itself).
+ */
+export function afterRegistrationMessage(): boolean {
+  const { refresh, check } = putOff;
+  putOff = { refresh: false, check: null };
+  if (refresh) getNominativo();
+  check?.();
+  return check !== null;
 }
 
 /** Registers the paid cart at the main service; answers true when it was registered. */
 function registraTransazioneDb(callback: (registered: boolean) => void, paymentId: string, transId: string): void {
+  putOff = { refresh: false, check: null };
   if (text(paymentId) === '' || text(transId) === '') {
     callback(false);
     return;
   }
-  outcomeRequest(
+  askOutcome(
     { Cliente: reg.userCode, IDNumber1: paymentId, IDNumber2: transId },
     'Carrello_Vendite_Regolarizza',
-    callback,
+    (a) => {
+      // Without a reply the member first reads the message with the payment's id: the client
+      // record and the connection check (which may show the login page) wait for its OK.
+      if (a === 'refused') getNominativo();
+      if (a === 'unanswered') putOff.refresh = true;
+      callback(a === 'good');
+    },
+    { deferConnectionCheck: (check) => (putOff.check = check) },
   );
 }
 
@@ -335,10 +412,10 @@ function greetingPiece(): string {
   );
 }
 
-function detailsPiece(at: Date): string {
+function detailsPiece(at: Date, entries: readonly Rec[]): string {
   const time = at.getHours() + ':' + String(at.getMinutes()).padStart(2, '0');
   let out = 'Data e ora effettuazione: ' + DateToStr(at) + '   -   ' + time + '\n\n';
-  for (const entry of reg.OggettiCarrello ?? []) {
+  for (const entry of entries) {
     if (!entry || !isListedAmount(entry.QEL_IMPORTO)) continue;
     out +=
       ' - Art. ID: ' + text(entry.QEL_ID) + '\n' +
@@ -363,38 +440,68 @@ function closingPiece(): string {
   );
 }
 
-/** The receipt to the member and the purchase notice to the centre, as of `at`. */
-export function mailBodies(paymentId: string, transId: string, at: Date): { receipt: string; notice: string } {
+/** The receipt to the member and the purchase notice to the centre of the entries paid, as of `at`. */
+export function mailBodies(
+  paymentId: string,
+  transId: string,
+  at: Date,
+  entries: readonly Rec[] = reg.OggettiCarrello ?? [],
+): { receipt: string; notice: string } {
   const header = headerPiece(paymentId, transId);
-  const details = detailsPiece(at);
+  const details = detailsPiece(at, entries);
   return { receipt: header + greetingPiece() + details + closingPiece(), notice: header + details };
 }
 
-/** A registered payment: the store page again, the receipt, then the notice to the centre. */
-function MyPaymentOK(paymentId: string, transId: string): void {
-  refreshPage('storePage');
-  const bodies = mailBodies(paymentId, transId, new Date());
+/**
+ * The mails of a registered payment: the receipt to the member and, only once it went, the
+ * purchase notice to the centre. `receipt` hears whether the member's mail went; `done` runs
+ * when the last mail has its answer.
+ */
+export function sendReceipts(
+  paymentId: string,
+  transId: string,
+  entries: readonly Rec[],
+  at: Date,
+  receipt: (sent: boolean) => void,
+  done: () => void,
+): void {
+  const bodies = mailBodies(paymentId, transId, at, entries);
   inviaMail_PayPal(
     (answer) => {
-      endPaymentQuietly();
-      if (answer === 'OK') {
-        checkoutDialog(
-          'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. Ti abbiamo inviato una mail: ' +
-            reg.email +
-            ' con i dettagli della transazione. Cordiali saluti.',
-        );
-        inviaMail_PayPal(() => undefined, bodies.notice, 'Velmora - Avviso di acquisto on-line', 1);
-      } else {
-        checkoutDialog(
-          'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. NON siamo riusciti ad inviarti la mail a: ' +
-            reg.email +
-            '  con i dettagli della transazione. Ti invitiamo a contattare il centro per una verifica. Cordiali saluti.',
-        );
-      }
+      receipt(answer === 'OK');
+      if (answer === 'OK') inviaMail_PayPal(done, bodies.notice, NOTICE_SUBJECT, 1);
+      else done();
     },
     bodies.receipt,
     reg.merchantName_PAYPAL + ' - Dettagli Acquisto',
     0,
+  );
+}
+
+/** The closing text of a registered payment, by whether the receipt reached the member's address. */
+export function closingText(receiptSent: boolean, email: string = reg.email): string {
+  return receiptSent
+    ? 'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. Ti abbiamo inviato una mail: ' +
+        email +
+        ' con i dettagli della transazione. Cordiali saluti.'
+    : 'Ti ringraziamo per l’acquisto. L’ordine è stato completato correttamente. NON siamo riusciti ad inviarti la mail a: ' +
+        email +
+        '  con i dettagli della transazione. Ti invitiamo a contattare il centro per una verifica. Cordiali saluti.';
+}
+
+/** A registered payment: the store page again, the receipt, then the notice to the centre. */
+function MyPaymentOK(paymentId: string, transId: string, snapshot: CartSnapshot = paymentUnderWay() ?? snapshotOfView()): void {
+  refreshPage('storePage');
+  sendReceipts(
+    paymentId,
+    transId,
+    snapshot.entries,
+    new Date(),
+    (sent) => {
+      payPalState.chkProcessPayment = false;
+      checkoutDialog(closingText(sent));
+    },
+    endPayment,
   );
 }
 
