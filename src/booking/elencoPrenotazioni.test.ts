@@ -236,10 +236,12 @@ describe('colours of the rows', () => {
   });
   afterEach(() => sheet.remove());
 
-  it('writes the amount still to pay in bold red', async () => {
+  it('writes the amount still to pay in bold red, the shade of red that reads on white', async () => {
     await openBookings(booking({ IMPORTO: '15,00', PAGATO: '0' }));
     const style = getComputedStyle(rows('prenotazioniUL_CORSI')[0].querySelector('.booking-amount') as HTMLElement);
-    expect([style.color, style.fontWeight]).toEqual(['rgb(255, 0, 0)', 'bold']);
+    // jsdom leaves the custom property unresolved: its value is read from the root
+    const red = getComputedStyle(document.documentElement).getPropertyValue('--zk-state-red').trim();
+    expect([style.color, red, style.fontWeight]).toEqual(['var(--zk-state-red)', '#d00000', 'bold']);
   });
 
   it('writes the row of an empty list in bold orange, centred, like the notes of a booking', async () => {

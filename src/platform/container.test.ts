@@ -40,6 +40,35 @@ describe('takeOverBackButton', () => {
     resetContainer();
     expect(fire('backbutton').defaultPrevented).toBe(false);
   });
+
+  const popped = (): Promise<unknown> =>
+    new Promise((resolve) => window.addEventListener('popstate', (e) => resolve(e.state), { once: true }));
+
+  it("in a plain browser, the browser's Back runs the step given and stays on the app's page", async () => {
+    const step = vi.fn();
+    const before = history.length;
+    takeOverBackButton(step);
+    expect(history.length).toBe(before + 1);
+    expect(fire('backbutton').defaultPrevented).toBe(true);
+
+    const url = location.href;
+    for (let i = 1; i <= 2; i++) {
+      history.back();
+      await popped();
+      expect(step).toHaveBeenCalledTimes(i);
+      expect(location.href).toBe(url);
+    }
+    // a link to "#" above the app's entry: Back only undoes the link
+    location.hash = 'x';
+    history.back();
+    await popped();
+    expect(step).toHaveBeenCalledTimes(2);
+
+    resetContainer();
+    history.back();
+    await popped();
+    expect(step).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('exitApp', () => {

@@ -1,5 +1,5 @@
 // Start-up, the connection check with its address test, the offline message and the exit.
-import { changePage, activePageId, setDefaultTheme, setDefaultTransition, onTap } from '../platform/screens';
+import { changePage, activePageId, setDefaultTheme, setDefaultTransition, onTap, back, isDialogPage, historyIds } from '../platform/screens';
 import { onDeviceReady, takeOverBackButton, exitApp, userAgent } from '../platform/container';
 import { log } from '../platform/log';
 import { reg } from './register';
@@ -156,6 +156,17 @@ function bindArrows(): void {
   document.querySelectorAll('.rightArrow').forEach((el) => onTap(el, RightArrow_Tap));
 }
 
+/**
+ * The browser's Back in the browser-test build: one step back in the page history, as the
+ * footers' back buttons go. Nothing while a dialog, a loader or the time picker is up, nor
+ * onto the splash screen, whose start-up has run.
+ */
+function browserBack(): void {
+  const ids = historyIds();
+  if (isDialogPage(activePageId()) || ids[ids.length - 2] === 'SplashPage') return;
+  back();
+}
+
 /** The application object: waits for the container's device-ready event. */
 export const app = {
   initialize(): void {
@@ -170,7 +181,7 @@ export const app = {
     lbl_AttendereChange();
     ZEK_PAGE_EVENT.initialize();
     ZEK_INIZIALIZE();
-    takeOverBackButton();
+    takeOverBackButton(only_Browser ? browserBack : undefined);
     app.receivedEvent('deviceready');
   },
   receivedEvent(id: string): void {
