@@ -1,6 +1,6 @@
 // The start road as a person sees it: splash, configuration, address test, login screen.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, onPage, text, dialog } from './browser';
+import { useBrowser, openApp, demo, toLogin, onPage, dialogSays, waitForText, waitForValue } from './browser';
 
 const browser = useBrowser();
 
@@ -8,12 +8,12 @@ describe('start road', () => {
   it('shows the splash screen with its moving dots, then the login screen', async () => {
     const { page } = await openApp(browser());
     await onPage(page, 'SplashPage');
-    expect(await text(page, '#SplashPage')).toContain('ATTENDERE - Connessione in corso');
+    await waitForText(page, '#SplashPage', /ATTENDERE - Connessione in corso/);
     const before = await page.textContent('#lbl_Attendere');
     await page.clock.runFor(500);
-    expect(await page.textContent('#lbl_Attendere')).not.toBe(before);
+    await expect.poll(() => page.textContent('#lbl_Attendere')).not.toBe(before);
     await toLogin(page);
-    expect(await text(page, '#Titolo_Versione')).toBe('Velmora - Versione 2.4.1');
+    await waitForText(page, '#Titolo_Versione', 'Velmora - Versione 2.4.1');
     await page.close();
   });
 
@@ -37,14 +37,14 @@ describe('start road', () => {
     await page.clock.runFor(5100);
     await page.clock.runFor(5100);
     await page.clock.runFor(5100);
-    expect(await dialog(page)).toBe("CONNESSIONE DATI ASSENTE L'APPLICAZIONE VERRA' CHIUSA!");
+    await dialogSays(page, "CONNESSIONE DATI ASSENTE L'APPLICAZIONE VERRA' CHIUSA!");
     // the login field is on a page that never showed: put a value in it to see it emptied
     await page.evaluate(() => {
       (document.getElementById('login_username') as HTMLInputElement).value = 'socio';
     });
     await page.click('#OkButtons');
     await page.locator('#zek-ended').waitFor({ state: 'visible' });
-    expect(await page.inputValue('#login_username')).toBe('');
+    await waitForValue(page, '#login_username', '');
     await page.close();
   });
 
@@ -55,7 +55,7 @@ describe('start road', () => {
     await demo(`fault?target=config&method=*&mode=${mode}`);
     const { page } = await openApp(browser());
     await page.clock.runFor(5100);
-    expect(await dialog(page)).toBe("Errore di configurazione. L'applicazione verrà chiusa.");
+    await dialogSays(page, "Errore di configurazione. L'applicazione verrà chiusa.");
     await page.click('#OkButtons');
     await page.locator('#zek-ended').waitFor({ state: 'visible' });
     await page.close();
