@@ -1,5 +1,6 @@
 // Chromium through playwright-core, found on PATH or through CHROME_PATH; the moment a test runs
-// at, shared by the app's clock and the demo centre's; and waits for what a test reads.
+// at, shared by the app's clock and the demo centre's; waits for what a test reads; and the
+// report of what the browser showed when a test failed.
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -103,7 +104,7 @@ interface OpenedApp {
   moment: string;
 }
 
-/** The apps the running test opened, to be closed after it. */
+/** The apps the running test opened, for the failure report and the closing after it. */
 const opened: OpenedApp[] = [];
 
 export interface AppOptions {
@@ -130,6 +131,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
   opened.push({ context, page, logs, moment });
   await page.clock.install({ time: start });
   await page.goto(APP_URL);
@@ -235,7 +237,65 @@ export async function redrawn(page: Page, container: string, action: () => Promi
   await page.locator(container).locator(`${item}:not([data-e2e-before])`).first().waitFor({ state: 'attached', timeout: WAIT_MS });
 }
 
-// ------------------------------------------------------------------ one browser per file
+// ------------------------------------------------------------------ what a failed test shows
+
+const CONSOLE_LINES = 25;
+
+/** Resolves with the promise's value, or with null when it takes longer than `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return Promise.race([promise, new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))]);
+}
+
+/**
+ * What the page shows now, for a reader who cannot run the test again: the active page (and
+ * the one under a dialog), the message dialog's title and text, the app's clock, whether a
+ * request is out, and the last console lines.
+ */
+export async function describePage(page: Page, logs: readonly string[]): Promise<string> {
+  const lines: string[] = [];
+  if (page.isClosed()) {
+    lines.push('page: closed');
+  } else {
+    const seen = await within(
+      page.evaluate(() => {
+        const textOf = (id: string) => (document.getElementById(id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+        return {
+          active: Array.from(document.querySelectorAll('.ui-page-active'), (e) => e.id),
+          under: Array.from(document.querySelectorAll('.ui-dialog-background'), (e) => e.id),
+          dialog: document.querySelector('#Zek-dialog.ui-page-active') !== null,
+          title: textOf('dialogTitle'),
+          text: textOf('dialogText'),
+          loader: document.getElementById('Zek-loader')?.classList.contains('zek-hidden') === false,
+          clock: new Date().toString(),
+        };
+      }),
+      5000,
+    ).catch((e: unknown) => ({ error: String(e) }));
+    if (!seen) lines.push('page: does not answer (' + page.url() + ')');
+    else if ('error' in seen) lines.push('page: ' + seen.error);
+    else {
+      lines.push(`active page: ${seen.active.join(', ') || '(none)'}` + (seen.under.length ? ` over ${seen.under.join(', ')}` : ''));
+      lines.push(`dialog ${seen.dialog ? 'shown' : 'not shown; last'}: "${seen.title}" "${seen.text}"`);
+      lines.push(`app clock: ${seen.clock}${seen.loader ? '; a request is out (loader shown)' : ''}`);
+    }
+  }
+  const last = logs.slice(-CONSOLE_LINES);
+  lines.push(`last console lines (${last.length} of ${logs.length}):`);
+  for (const l of last) lines.push('  ' + (l.length > 300 ? l.slice(0, 300) + '…' : l));
+  return lines.join('\n');
+}
+
+/** The report printed when a test fails: every page it opened, and the demo centre's last requests. */
+async function failureReport(testName: string): Promise<string> {
+  const parts = [`---- what the browser showed when "${testName}" failed ----`];
+  for (const [i, app] of opened.entries()) {
+    parts.push(`[page ${i + 1} of ${opened.length}, started at ${app.moment}]`);
+    parts.push(await describePage(app.page, app.logs));
+  }
+  const requests = await within(demo('requests') as Promise<Array<{ target: string; method: string }>>, 5000).catch(() => null);
+  if (requests) parts.push('last requests to the demo centre: ' + requests.slice(-12).map((r) => `${r.target} ${r.method}`).join(', '));
+  return parts.join('\n');
+}
 
 async function closeApps(): Promise<void> {
   const apps = opened.splice(0);
@@ -243,8 +303,8 @@ async function closeApps(): Promise<void> {
 }
 
 /**
- * One Chromium for a test file, and a demo centre reset to its seed before every test; the
- * pages a test leaves open are closed after it.
+ * One Chromium for a test file, and a demo centre reset to its seed before every test. When a
+ * test fails, what its pages showed is printed; the pages a test leaves open are closed.
  */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
@@ -258,8 +318,9 @@ export function useBrowser(): () => Browser {
   beforeEach(async ({ onTestFinished }) => {
     await demo('reset');
     serverMoment = null;
-    // after every after-each step, which may still read the pages
-    onTestFinished(async () => {
+    // after every after-each step, so that their failures are reported too
+    onTestFinished(async ({ task }) => {
+      if (task.result?.state === 'fail') console.error(await failureReport(task.name));
       await closeApps();
     });
   });

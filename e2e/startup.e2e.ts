@@ -1,6 +1,6 @@
 // The start road as a person sees it: splash, configuration, address test, login screen.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, onPage, dialogSays, waitForText, waitForValue } from './browser';
+import { useBrowser, openApp, demo, toLogin, onPage, dialogSays, describePage, waitForText, waitForValue, MOMENTS } from './browser';
 
 const browser = useBrowser();
 
@@ -59,5 +59,20 @@ describe('start road', () => {
     await page.click('#OkButtons');
     await page.locator('#zek-ended').waitFor({ state: 'visible' });
     await page.close();
+  });
+});
+
+describe('what a failed test prints', () => {
+  it('names the active page and the one under the dialog, the dialog, the clock and the last console lines', async () => {
+    await demo('fault?target=config&method=*&mode=fail');
+    const { page, logs } = await openApp(browser(), { at: MOMENTS.newYearsEve });
+    await page.clock.runFor(5100);
+    await dialogSays(page, "Errore di configurazione. L'applicazione verrà chiusa.");
+    const report = await describePage(page, [...logs, 'the last line']);
+    expect(report).toMatch(/^active page: Zek-dialog over SplashPage$/m);
+    expect(report).toContain(`dialog shown: "Attenzione!" "Errore di configurazione. L'applicazione verrà chiusa."`);
+    expect(report).toMatch(/^app clock: Thu Dec 31 2026 23:5\d:\d\d /m);
+    expect(report).toMatch(new RegExp(`^last console lines \\(\\d+ of ${logs.length + 1}\\):$`, 'm'));
+    expect(report.trimEnd().endsWith('\n  the last line')).toBe(true);
   });
 });
