@@ -95,6 +95,9 @@ export async function centreAt(moment: string): Promise<void> {
 /** The browser's time zone is the test process's, so both read a moment alike. */
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
+/** E2E_CPU_THROTTLE=4 slows every page's CPU four times (the DevTools protocol's throttling). */
+const CPU_THROTTLE = Number(process.env.E2E_CPU_THROTTLE || 1);
+
 // ------------------------------------------------------------------ opening the app
 
 interface OpenedApp {
@@ -133,6 +136,10 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
   opened.push({ context, page, logs, moment });
+  if (CPU_THROTTLE > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  }
   await page.clock.install({ time: start });
   await page.goto(APP_URL);
   return { page, logs };
