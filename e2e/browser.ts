@@ -304,14 +304,16 @@ async function failureReport(testName: string): Promise<string> {
   return parts.join('\n');
 }
 
-async function closeApps(): Promise<void> {
-  const apps = opened.splice(0);
+/** Closes the apps opened from the `from`-th on. */
+async function closeApps(from = 0): Promise<void> {
+  const apps = opened.splice(from);
   await Promise.all(apps.map((a) => a.context.close().catch(() => undefined)));
 }
 
 /**
  * One Chromium for a test file, and a demo centre reset to its seed before every test. When a
- * test fails, what its pages showed is printed; the pages a test leaves open are closed.
+ * test fails, what its pages showed is printed; the pages a test opened and left open are closed
+ * after it (those opened before all tests of a file stay until their end).
  */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
@@ -325,10 +327,11 @@ export function useBrowser(): () => Browser {
   beforeEach(async ({ onTestFinished }) => {
     await demo('reset');
     serverMoment = null;
+    const before = opened.length;
     // after every after-each step, so that their failures are reported too
     onTestFinished(async ({ task }) => {
       if (task.result?.state === 'fail') console.error(await failureReport(task.name));
-      await closeApps();
+      await closeApps(before);
     });
   });
   return () => {
