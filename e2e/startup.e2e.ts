@@ -4,6 +4,13 @@ import { useBrowser, openApp, demo, toLogin, onPage, dialogSays, describePage, w
 
 const browser = useBrowser();
 
+/** Waits until the demo centre has received the connection test on this address. */
+async function testedAt(target: 'public' | 'local'): Promise<void> {
+  const targets = async () =>
+    ((await demo('requests')) as Array<{ target: string; method: string }>).filter((r) => r.method === 'TestConnectionWCF_new').map((r) => r.target);
+  await expect.poll(targets).toContain(target);
+}
+
 describe('start road', () => {
   it('shows the splash screen with its moving dots, then the login screen', async () => {
     const { page } = await openApp(browser());
@@ -21,12 +28,12 @@ describe('start road', () => {
     await demo('fault?target=public&method=*&mode=silent');
     const { page } = await openApp(browser());
     await page.clock.runFor(5100);
-    // the public test times out after 5000 ms, then the local address answers
+    // once the public test is out (its time-out set), it times out after 5000 ms; the local
+    // address answers
+    await testedAt('public');
     await page.clock.runFor(5100);
     await onPage(page, 'loginPage');
-    const requests = (await demo('requests')) as Array<{ target: string; method: string }>;
-    const tests = requests.filter((r) => r.method === 'TestConnectionWCF_new').map((r) => r.target);
-    expect(tests).toContain('local');
+    await testedAt('local');
     await page.close();
   });
 
@@ -35,7 +42,9 @@ describe('start road', () => {
     await demo('fault?target=local&method=*&mode=silent');
     const { page } = await openApp(browser());
     await page.clock.runFor(5100);
+    await testedAt('public');
     await page.clock.runFor(5100);
+    await testedAt('local');
     await page.clock.runFor(5100);
     await dialogSays(page, "CONNESSIONE DATI ASSENTE L'APPLICAZIONE VERRA' CHIUSA!");
     // the login field is on a page that never showed: put a value in it to see it emptied
