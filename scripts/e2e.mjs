@@ -5,7 +5,8 @@
 //   npm run test:e2e -- e2e/booking.e2e.ts    one file (arguments after -- reach Vitest)
 //   npm run test:e2e -- --repeat 10           the suite ten times in a row, with a summary
 //       --cpu-throttle 4                      every page's CPU slowed four times (DevTools protocol)
-//       --beside-unit-tests                   the unit tests running over and over beside it
+//       --beside-unit-tests[=N]               the unit tests running over and over beside it
+//                                             (on N workers; Vitest's own choice without N)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -18,17 +19,22 @@ const passOn = [];
 let repeat = 1;
 let throttle = 1;
 let besideUnitTests = false;
+let unitWorkers = null;
 const args = process.argv.slice(2);
 for (let i = 0; i < args.length; i++) {
   const [name, inline] = args[i].split('=', 2);
   const value = () => Number(inline ?? args[++i]);
   if (name === '--repeat') repeat = value();
   else if (name === '--cpu-throttle') throttle = value();
-  else if (name === '--beside-unit-tests') besideUnitTests = true;
+  else if (name === '--beside-unit-tests') {
+    besideUnitTests = true;
+    if (inline !== undefined) unitWorkers = Number(inline);
+  }
   else passOn.push(args[i]);
 }
 if (!Number.isInteger(repeat) || repeat < 1) throw new Error('--repeat takes a whole number of runs');
 if (!(throttle >= 1)) throw new Error('--cpu-throttle takes a slow-down rate of 1 or more');
+if (unitWorkers !== null && !(Number.isInteger(unitWorkers) && unitWorkers >= 1)) throw new Error('--beside-unit-tests=N takes a number of workers');
 
 const env = {
   ...process.env,
@@ -66,7 +72,8 @@ const unit = { runs: 0, failed: 0, child: null, stop: false };
 async function unitTestsBeside() {
   while (!unit.stop) {
     const code = await new Promise((resolve) => {
-      unit.child = spawn(process.execPath, vitest, { env: process.env, stdio: 'ignore', detached: true });
+      const workers = unitWorkers ? [`--maxWorkers=${unitWorkers}`] : [];
+      unit.child = spawn(process.execPath, [...vitest, ...workers], { env: process.env, stdio: 'ignore', detached: true });
       unit.child.on('exit', (c) => resolve(c));
     });
     if (unit.stop) break;
@@ -127,7 +134,9 @@ const times = results.map((r) => r.ms).sort((a, b) => a - b);
 const passes = results.filter((r) => r.passed).length;
 const conditions = [
   throttle > 1 ? `Chromium CPU slowed ${throttle}x` : 'Chromium CPU not slowed',
-  besideUnitTests ? `unit tests beside it (${unit.runs} runs done, ${unit.failed} failed)` : 'nothing run beside it',
+  besideUnitTests
+    ? `unit tests beside it${unitWorkers ? ` on ${unitWorkers} workers` : ''} (${unit.runs} runs done, ${unit.failed} failed)`
+    : 'nothing run beside it',
 ];
 console.log('');
 console.log(`browser suite: ${passes} of ${repeat} runs passed (${conditions.join('; ')})`);
