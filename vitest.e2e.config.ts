@@ -8,5 +8,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // a poll waits as long as the browser helpers' other waits (WAIT_MS in e2e/browser.ts)
+    expect: { poll: { timeout: 15000, interval: 50 } },
   },
 });

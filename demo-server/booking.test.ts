@@ -162,6 +162,23 @@ describe('week calendar', () => {
     expect(days[2].some((l) => Number(l.CODLEZIONE) > 0)).toBe(true);
   });
 
+  it("keeps the time rows of a week whose lessons are all behind it: a Sunday's, without Sunday lessons", async () => {
+    const sunday = addDays(MONDAY_9, 6);
+    const reply = await call(demo(sunday), 'Caricamento_Calendario', [
+      ['clienteId', MARIO],
+      ['corsoId', '101'],
+      ['dataInizio', shortDateText(mondayOf(sunday))],
+      ['dataFine', dateText(sunday)],
+      ['codiceS', ''],
+      ['codiceP', ''],
+    ]);
+    const columns = children(reply.root, 'COLONNA');
+    expect(children(columns[0], 'ORA').map((o) => o.text)).toEqual(['07:30', '10:00', '18:30']);
+    for (const col of columns.slice(1)) {
+      expect(children(col, 'LEZIONE').map((l) => fieldsOf(l).CODLEZIONE)).toEqual(['0', '0', '0']);
+    }
+  });
+
   it('lists only the chosen activity of a course by its codes', async () => {
     const server = demo();
     const didattica = lesson(server, { course: '201', voce: 1, fromDay: 1 });

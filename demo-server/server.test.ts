@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
-import { configUrl, descendants, mainUrl, parseXml, readMainReply, serviceQuery, unwrap } from './test-support';
+import { parseMoment } from './state';
+import { call, configUrl, descendants, fieldsOf, mainUrl, parseXml, readMainReply, serviceQuery, unwrap } from './test-support';
 
 const MONDAY_9 = new Date(2025, 0, 6, 9, 0);
 
@@ -172,6 +173,62 @@ describe('control surface on loopback only', () => {
     const answer = await server.handle(`http://127.0.0.1:8080${p}`);
     expect(answer !== 'silent' && answer.status).toBe(status);
     expect(server.faults()).toEqual([]);
+  });
+});
+
+describe('the demo clock', () => {
+  const control = async (server: DemoServer, p: string) => {
+    const answer = await server.handle(`http://127.0.0.1:8080/__demo/${p}`);
+    if (answer === 'silent') throw new Error('no answer');
+    return { status: answer.status, body: JSON.parse(answer.body) as Record<string, unknown> };
+  };
+  /** SPINNING's week of Monday 28 December 2026 as Mario sees it: "date start" and FLABIL. */
+  const yearEndWeek = async (server: DemoServer) => {
+    const reply = await call(server, 'Caricamento_Calendario', [
+      ['clienteId', 'CL000123'], ['corsoId', '101'], ['dataInizio', '28/12/2026'], ['dataFine', '03/01/2027'], ['codiceS', ''], ['codiceP', ''],
+    ]);
+    return descendants(reply.root, 'LEZIONE').map(fieldsOf).filter((l) => l.CODLEZIONE !== '0').map((l) => `${l.DATA} ${l.ORARIO.slice(0, 5)} ${l.FLABIL}`);
+  };
+
+  it('is fixed at a moment by /__demo/clock, lays the centre out from that day, and reset goes back', async () => {
+    const server = createDemoServer({ today: MONDAY_9 });
+    expect(await control(server, 'clock')).toEqual({ status: 200, body: { now: '2025-01-06T09:00:00' } });
+    await control(server, 'fault?method=CaricaNominativo&mode=fail');
+    await control(server, 'config?MsgErrAPP=Ciao');
+
+    expect(await control(server, 'clock?at=2026-12-31T23:50')).toEqual({ status: 200, body: { now: '2026-12-31T23:50:00' } });
+    expect(server.now()).toEqual(new Date(2026, 11, 31, 23, 50));
+    // the lessons begin on the new day: its evening lesson has started; the first evening lesson
+    // after it, in the new year, is the full one that Mario holds
+    expect(await yearEndWeek(server)).toEqual([
+      '31/12/2026 18:30 4',
+      '01/01/2027 07:30 1', '01/01/2027 18:30 2',
+      '02/01/2027 10:00 1',
+    ]);
+    // faults and configuration overrides stay
+    expect(server.faults()).toHaveLength(1);
+    expect(server.config().MsgErrAPP).toBe('Ciao');
+
+    await control(server, 'reset');
+    expect(server.now()).toEqual(MONDAY_9);
+    expect(server.state.today).toEqual(new Date(2025, 0, 6));
+  });
+
+  it.each(['2026-02-30T10:00', '2026-12-31T24:00', '31/12/2026 10:00', '2026-12-31', ''])('refuses the moment "%s"', async (at) => {
+    const server = createDemoServer({ today: MONDAY_9 });
+    const answer = await control(server, `clock?at=${encodeURIComponent(at)}`);
+    expect(answer.status).toBe(400);
+    expect(server.now()).toEqual(MONDAY_9);
+  });
+
+  it.each([
+    ['2027-02-10T10:00', new Date(2027, 1, 10, 10, 0)],
+    ['2027-02-10 23:50:30', new Date(2027, 1, 10, 23, 50, 30)],
+    ['2026-12-28T00:00', new Date(2026, 11, 28)],
+    ['2027-01-01T10:00:60', null],
+    ['2027-13-01T10:00', null],
+  ])('reads the moment %s', (text, moment) => {
+    expect(parseMoment(text)).toEqual(moment);
   });
 });
 

@@ -7,7 +7,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONFIG_PATH, SERVICE_PATH, configRecord } from './fixtures';
-import { createState, type Clock, type DemoState, type MailRecord } from './state';
+import { createState, momentText, parseMoment, type Clock, type DemoState, type MailRecord } from './state';
 import { AREAS } from './methods';
 import { REFUSED_METHOD, buildRegistry, seedAreas, wrongKeys, type AnyArea, type MethodReply } from './methods/registry';
 import { el, elText } from './xml';
@@ -76,6 +76,13 @@ export interface DemoServer {
   /** A stand-in for fetch over handle(); an abort rejects a slow or silent answer with the signal's reason. */
   fetch(url: string, init?: { signal?: AbortSignal }): Promise<FetchLikeResponse>;
   readonly state: DemoState;
+  /** The moment the demo works on now. */
+  now(): Date;
+  /**
+   * Fixes the demo's clock at a moment and lays the centre out again from its day (faults and
+   * configuration overrides stay); reset() goes back to the clock the server was created with.
+   */
+  setNow(at: Date): void;
   reset(): void;
   setFault(f: FaultOrder): void;
   clearFaults(): void;
@@ -250,7 +257,11 @@ function splitUrl(url: string): { port: number; pathAndQuery: string } {
 class DemoCentre implements DemoServer {
   readonly ports: { public: number; local: number; config: number };
   private current: DemoState;
-  private readonly clock: Clock;
+  /** The clock the server was created with. */
+  private readonly startClock: Clock;
+  /** A moment set through setNow, until the next reset. */
+  private fixedAt: Date | null = null;
+  private readonly clock: Clock = () => (this.fixedAt ? new Date(this.fixedAt.getTime()) : this.startClock());
   private readonly host: string;
   private readonly distDir: string;
   private readonly imagesDir: string;
@@ -272,7 +283,7 @@ class DemoCentre implements DemoServer {
     this.imagesDir = path.resolve(opts.imagesDir ?? path.join(here, 'images'));
     this.paypalSecret = opts.paypalSecret ?? 'demo-secret-not-used';
     const fixed = opts.today ? new Date(opts.today.getTime()) : null;
-    this.clock = opts.clock ?? (fixed ? () => new Date(fixed.getTime()) : () => new Date());
+    this.startClock = opts.clock ?? (fixed ? () => new Date(fixed.getTime()) : () => new Date());
     this.areas = opts.areas ?? AREAS;
     this.registry = buildRegistry(this.areas);
     this.current = this.seed();
@@ -288,7 +299,18 @@ class DemoCentre implements DemoServer {
     return this.current;
   }
 
+  now(): Date {
+    return this.clock();
+  }
+
+  setNow(at: Date): void {
+    if (Number.isNaN(at.getTime())) throw new Error('Momento non valido');
+    this.fixedAt = new Date(at.getTime());
+    this.current = this.seed();
+  }
+
   reset(): void {
+    this.fixedAt = null;
     this.current = this.seed();
     this.faultList = [];
     this.overrides.clear();
@@ -619,6 +641,14 @@ class DemoCentre implements DemoServer {
         case '/__demo/reset':
           this.reset();
           return json(200, { reset: true });
+        case '/__demo/clock': {
+          if (params.at !== undefined) {
+            const at = parseMoment(params.at);
+            if (!at) throw new Error(`Momento non valido (AAAA-MM-GGTHH:MM): ${params.at}`);
+            this.setNow(at);
+          }
+          return json(200, { now: momentText(this.now()) });
+        }
         case '/__demo/config': {
           const fields: Record<string, string | null> = {};
           for (const [k, v] of pairs) {

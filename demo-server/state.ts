@@ -122,6 +122,24 @@ export function parseTime(text: string): string | null {
   return `${pad2(Number(m[1]))}:${m[2]}`;
 }
 
+/**
+ * Reads a moment of the local clock written "YYYY-MM-DDTHH:MM" (seconds may follow, a blank may
+ * stand for the "T"); null when it is not one.
+ */
+export function parseMoment(text: string): Date | null {
+  const m = /^\s*(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?\s*$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
+  const at = new Date(y, mo - 1, d, h, mi, s);
+  const same = at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi;
+  return same && s < 60 ? at : null;
+}
+
+/** The moment as parseMoment reads it: "YYYY-MM-DDTHH:MM:SS" of the local clock. */
+export function momentText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
 /** Monday of the week holding the day; a Sunday belongs to the week before it. */
 export function mondayOf(d: Date): Date {
   const dow = d.getDay() === 0 ? 7 : d.getDay();

@@ -1,12 +1,43 @@
 // Logging in with each role, the remembered login, and the main menu.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog } from './browser';
+import { useBrowser, openApp, demo, toLogin, login, onPage, dialog, dialogSays, waitForText, waitForValue } from './browser';
 
 const browser = useBrowser();
 
+/**
+ * Whether the protected storage holds a password entry (run in the page; the value is never
+ * read). A database that does not exist yet is not created: the app must create it itself.
+ */
+function storedPassword(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('zek-secure');
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('entries')) {
+        db.close();
+        resolve(false);
+        return;
+      }
+      const get = db.transaction('entries').objectStore('entries').count('password');
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result > 0);
+      };
+      get.onerror = () => resolve(false);
+    };
+  });
+}
+
 async function menuLabels(page: Page): Promise<string[]> {
   return page.$$eval('#Content_NewMenu .ItemNew_Menu .menu-label', (els) => els.map((e) => e.textContent ?? ''));
+}
+
+/** Waits until the menu lists these rows, in this order. */
+async function menuShows(page: Page, labels: string[]): Promise<void> {
+  await expect.poll(() => menuLabels(page), { timeout: 15000 }).toEqual(labels);
 }
 
 describe('login', () => {
@@ -14,8 +45,8 @@ describe('login', () => {
     const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'socio');
+    await expect.poll(async () => (await menuLabels(page)).length).toBe(12);
     const labels = await menuLabels(page);
-    expect(labels).toHaveLength(12);
     expect(labels[0]).toBe('Amministrazione');
     expect(labels[11]).toBe('Contatti');
     await page.locator('#ContTop_Notifica:not(.zek-hidden)').waitFor();
@@ -43,7 +74,7 @@ describe('login', () => {
     await page.fill('#login_username', 'ospite');
     await page.fill('#login_password', 'demo');
     await page.click('#login_btnLogin');
-    expect(await dialog(page)).toBe("Impossibile effettuare l'accesso, operatore non riconosciuto!");
+    await dialogSays(page, "Impossibile effettuare l'accesso, operatore non riconosciuto!");
     await page.click('#OkButtons');
     await page.locator('#zek-ended').waitFor({ state: 'visible' });
     await page.close();
@@ -58,25 +89,25 @@ describe('login', () => {
     await page.click('#login_btnLogin');
     await onPage(page, 'menuPageNew');
     await page.waitForFunction(() => localStorage.getItem('ricordami') === '1');
-    await page.clock.runFor(1000);
-    // the protected storage writes asynchronously: let it finish before the reload
-    await page.waitForTimeout(500);
+    // the protected storage writes asynchronously: wait for its entry before the reload
+    await expect.poll(() => page.evaluate(storedPassword), { timeout: 15000 }).toBe(true);
 
     await page.reload();
     await toLogin(page);
     // the protected storage is read asynchronously after the first tick on the login screen
-    await page.waitForFunction(() => (document.getElementById('login_password') as HTMLInputElement).value !== '');
-    expect(await page.inputValue('#login_username')).toBe('socio');
-    expect(await page.inputValue('#login_password')).toBe('demo');
+    await waitForValue(page, '#login_password', 'demo');
+    await waitForValue(page, '#login_username', 'socio');
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain('demo');
     expect(logs.some((l) => l.includes('password: demo') || l.includes('=demo'))).toBe(false);
 
+    // the login screen is shown again: wait for what the logout clears
     await page.click('#login_btnLogout');
+    await waitForValue(page, '#login_username', '');
+    await waitForValue(page, '#login_password', '');
     await onPage(page, 'loginPage');
-    expect(await page.inputValue('#login_username')).toBe('');
-    expect(await page.inputValue('#login_password')).toBe('');
-    expect(await page.evaluate(() => localStorage.getItem('username'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('username'))).toBeNull();
+    await expect.poll(() => page.evaluate(storedPassword), { timeout: 15000 }).toBe(false);
     await page.close();
   });
 });
@@ -86,16 +117,8 @@ describe('menus by role', () => {
     const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'istruttore');
-    expect(await menuLabels(page)).toEqual([
-      'Agenda',
-      'Nuovo Appuntamento',
-      'C.R.M.',
-      'Attività',
-      'Registra Presenze',
-      'Gestione',
-      'C.R.M. Verifiche',
-    ]);
-    expect(await text(page, '#div_break_Admin')).toBe('Amministrazione');
+    await menuShows(page, ['Agenda', 'Nuovo Appuntamento', 'C.R.M.', 'Attività', 'Registra Presenze', 'Gestione', 'C.R.M. Verifiche']);
+    await waitForText(page, '#div_break_Admin', 'Amministrazione');
     await page.close();
   });
 
@@ -103,7 +126,8 @@ describe('menus by role', () => {
     const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'operatore');
-    expect(await menuLabels(page)).toEqual(['Gestione', 'C.R.M. Verifiche']);
+    await menuShows(page, ['Gestione', 'C.R.M. Verifiche']);
+    // the heading belongs to the same drawing as the rows
     expect(await page.locator('#div_break_Admin').count()).toBe(0);
     await page.close();
   });
@@ -148,12 +172,15 @@ describe('menus by role', () => {
     await toLogin(page);
     await login(page, 'socio');
     const banner = async () => ((await page.getAttribute('#ZekWidget_slideshow2 img', 'src')) ?? '').split('?')[0];
+    await expect.poll(banner).toMatch(/\S/);
     const seen = [await banner()];
     for (let i = 0; i < 5; i++) {
       await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Contatti")');
       await onPage(page, 'contattiPage');
       await page.click('#contattiPage .mymenu');
       await onPage(page, 'menuPageNew');
+      // each show moves the banner on: wait for the next one
+      await expect.poll(banner).not.toBe(seen[seen.length - 1]);
       seen.push(await banner());
     }
     // five slots in turn, then the first again
@@ -168,14 +195,14 @@ describe('menus by role', () => {
     await toLogin(page);
     await login(page, 'socio');
     await page.click('#menuPageNew .Exit_Btn');
-    expect(await dialog(page)).toBe("Vuoi uscire dall'applicazione?, tutti i dati non salvati andranno persi.");
+    await dialogSays(page, "Vuoi uscire dall'applicazione?, tutti i dati non salvati andranno persi.");
     await page.click('#cancelButtons');
     await onPage(page, 'menuPageNew');
     await page.click('#menuPageNew .Exit_Btn');
     await dialog(page);
     await page.click('#OkButtons');
     await page.locator('#zek-ended').waitFor({ state: 'visible' });
-    expect(await page.inputValue('#login_username')).toBe('');
+    await waitForValue(page, '#login_username', '');
     await page.close();
   });
 
@@ -185,12 +212,13 @@ describe('menus by role', () => {
     await toLogin(page);
     await login(page, 'socio');
     await page.clock.runFor(1100);
-    expect(await dialog(page)).toBe('Manutenzione stasera');
+    await dialogSays(page, 'Manutenzione stasera');
     await page.click('#OkButtons');
     await onPage(page, 'menuPageNew');
     await page.click('.Exit_Login');
     await onPage(page, 'loginPage');
     await login(page, 'socio');
+    // the message would have been shown by a timer that runFor fires, before it returns
     await page.clock.runFor(1100);
     expect(await page.locator('#Zek-dialog.ui-page-active').count()).toBe(0);
     await page.close();

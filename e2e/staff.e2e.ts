@@ -1,8 +1,8 @@
 // Staff and administrators as they work: agenda and a new appointment, attendance, CRM
 // figures and the dashboard with its day arrows.
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage, text, dialog, usePictureCheck } from './browser';
+import { useBrowser, openApp, toLogin, login, onPage, dialogSays, waitForText, waitForValue, usePictureCheck, dayText, DEFAULT_MOMENT } from './browser';
 
 const browser = useBrowser();
 
@@ -26,7 +26,7 @@ describe('staff', () => {
     const page = await asStaff('istruttore');
     await menuRow(page, 'Nuovo Appuntamento');
     await onPage(page, 'inserimento_agenda_istruttore_Page');
-    expect(await page.inputValue('#MyPicker_Appuntamento_Ins')).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    await waitForValue(page, '#MyPicker_Appuntamento_Ins', dayText(DEFAULT_MOMENT));
     await page.fill('#desc_appuntamento_istruttori', 'Colloquio con nuovo iscritto');
     // the two times through the time picker: 22:00 to 23:00, after every demo appointment
     for (const [field, hours] of [['#OrarioDa_appuntamento_istruttori', 22], ['#OrarioA_appuntamento_istruttori', 23]] as const) {
@@ -35,10 +35,10 @@ describe('staff', () => {
       for (let i = 0; i < hours; i++) await page.click('#btn_OraPiu');
       await page.click('#btn_TimeConferma');
       await onPage(page, 'inserimento_agenda_istruttore_Page');
+      await waitForValue(page, field, `${hours}:00`);
     }
-    expect(await page.inputValue('#OrarioA_appuntamento_istruttori')).toBe('23:00');
     await page.click('#submit_appuntamento_istruttori');
-    expect(await dialog(page)).toBe('Inserimento eseguito correttamente!');
+    await dialogSays(page, 'Inserimento eseguito correttamente!');
     await page.click('#OkButtons');
     await onPage(page, 'agenda_istruttore_Page');
     await page.locator('#agenda_istruttore_listUL li:has-text("Colloquio con nuovo iscritto")').waitFor();
@@ -49,12 +49,8 @@ describe('staff', () => {
     const page = await asStaff('istruttore');
     await menuRow(page, 'Registra Presenze');
     await onPage(page, 'registra_presenze_Page');
-    // go to a weekday with activities if today has none
-    for (let i = 0; i < 3 && (await page.locator('#UL_list_Presenze_Attivita .presenze-attivita').count()) === 0; i++) {
-      await page.click('#registra_presenze_Page .rightArrow');
-      await onPage(page, 'registra_presenze_Page');
-      await page.waitForTimeout(300);
-    }
+    // a Wednesday: the morning and the evening spinning lesson
+    await waitForValue(page, '#MyPicker_registra_presenze', dayText(DEFAULT_MOMENT));
     await page.locator('#UL_list_Presenze_Attivita .presenze-attivita').first().click();
     await onPage(page, 'registra_presenze_dettagli_istruttore_Page');
     await page.locator('#UL_list_PresenzeDettagli_Attivita li').first().waitFor();
@@ -65,13 +61,12 @@ describe('staff', () => {
     const page = await asStaff('istruttore');
     await menuRow(page, 'Gestione');
     await onPage(page, 'gestionePage');
-    const today = await page.inputValue('#MyPicker_GestionePage');
+    await waitForValue(page, '#MyPicker_GestionePage', dayText(DEFAULT_MOMENT));
     await page.click('#gestionePage .rightArrow');
-    await page.waitForFunction((t) => (document.getElementById('MyPicker_GestionePage') as HTMLInputElement).value !== t, today);
-    const tomorrow = await page.inputValue('#MyPicker_GestionePage');
+    const tomorrow = await waitForValue(page, '#MyPicker_GestionePage', dayText(DEFAULT_MOMENT, 1));
     await page.click('#UL_listGestioneAdmin li:has-text("DATI ECONOMICI")');
     await onPage(page, 'DatiEconomici_admin_Page');
-    expect(await text(page, '#lbl_DataDatiEconomici_Admin')).toBe(tomorrow);
+    await waitForText(page, '#lbl_DataDatiEconomici_Admin', tomorrow);
     await page.locator('#DatiEconomici_admin_Page .Admin_MSG_ATTENDERE.zek-hidden').waitFor({ state: 'attached' });
     await page.close();
   });
@@ -81,7 +76,7 @@ describe('staff', () => {
     await menuRow(page, 'C.R.M.');
     await onPage(page, 'CRM_Page');
     await page.locator('#CRM_Page .Ute_MSG_ATTENDERE.zek-hidden').waitFor({ state: 'attached' });
-    expect(await text(page, '#id_CRM_AzioneTOT')).toMatch(/^\d+$/);
+    await waitForText(page, '#id_CRM_AzioneTOT', /^\d+$/);
     await page.close();
   });
 });

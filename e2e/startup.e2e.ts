@@ -1,19 +1,26 @@
 // The start road as a person sees it: splash, configuration, address test, login screen.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, onPage, text, dialog } from './browser';
+import { useBrowser, openApp, demo, toLogin, onPage, dialogSays, describePage, waitForText, waitForValue, MOMENTS } from './browser';
 
 const browser = useBrowser();
+
+/** Waits until the demo centre has received the connection test on this address. */
+async function testedAt(target: 'public' | 'local'): Promise<void> {
+  const targets = async () =>
+    ((await demo('requests')) as Array<{ target: string; method: string }>).filter((r) => r.method === 'TestConnectionWCF_new').map((r) => r.target);
+  await expect.poll(targets).toContain(target);
+}
 
 describe('start road', () => {
   it('shows the splash screen with its moving dots, then the login screen', async () => {
     const { page } = await openApp(browser());
     await onPage(page, 'SplashPage');
-    expect(await text(page, '#SplashPage')).toContain('ATTENDERE - Connessione in corso');
+    await waitForText(page, '#SplashPage', /ATTENDERE - Connessione in corso/);
     const before = await page.textContent('#lbl_Attendere');
     await page.clock.runFor(500);
-    expect(await page.textContent('#lbl_Attendere')).not.toBe(before);
+    await expect.poll(() => page.textContent('#lbl_Attendere')).not.toBe(before);
     await toLogin(page);
-    expect(await text(page, '#Titolo_Versione')).toBe('Velmora - Versione 2.4.1');
+    await waitForText(page, '#Titolo_Versione', 'Velmora - Versione 2.4.1');
     await page.close();
   });
 
@@ -21,12 +28,12 @@ describe('start road', () => {
     await demo('fault?target=public&method=*&mode=silent');
     const { page } = await openApp(browser());
     await page.clock.runFor(5100);
-    // the public test times out after 5000 ms, then the local address answers
+    // once the public test is out (its time-out set), it times out after 5000 ms; the local
+    // address answers
+    await testedAt('public');
     await page.clock.runFor(5100);
     await onPage(page, 'loginPage');
-    const requests = (await demo('requests')) as Array<{ target: string; method: string }>;
-    const tests = requests.filter((r) => r.method === 'TestConnectionWCF_new').map((r) => r.target);
-    expect(tests).toContain('local');
+    await testedAt('local');
     await page.close();
   });
 
@@ -35,16 +42,18 @@ describe('start road', () => {
     await demo('fault?target=local&method=*&mode=silent');
     const { page } = await openApp(browser());
     await page.clock.runFor(5100);
+    await testedAt('public');
     await page.clock.runFor(5100);
+    await testedAt('local');
     await page.clock.runFor(5100);
-    expect(await dialog(page)).toBe("CONNESSIONE DATI ASSENTE L'APPLICAZIONE VERRA' CHIUSA!");
+    await dialogSays(page, "CONNESSIONE DATI ASSENTE L'APPLICAZIONE VERRA' CHIUSA!");
     // the login field is on a page that never showed: put a value in it to see it emptied
     await page.evaluate(() => {
       (document.getElementById('login_username') as HTMLInputElement).value = 'socio';
     });
     await page.click('#OkButtons');
     await page.locator('#zek-ended').waitFor({ state: 'visible' });
-    expect(await page.inputValue('#login_username')).toBe('');
+    await waitForValue(page, '#login_username', '');
     await page.close();
   });
 
@@ -55,9 +64,24 @@ describe('start road', () => {
     await demo(`fault?target=config&method=*&mode=${mode}`);
     const { page } = await openApp(browser());
     await page.clock.runFor(5100);
-    expect(await dialog(page)).toBe("Errore di configurazione. L'applicazione verrà chiusa.");
+    await dialogSays(page, "Errore di configurazione. L'applicazione verrà chiusa.");
     await page.click('#OkButtons');
     await page.locator('#zek-ended').waitFor({ state: 'visible' });
     await page.close();
+  });
+});
+
+describe('what a failed test prints', () => {
+  it('names the active page and the one under the dialog, the dialog, the clock and the last console lines', async () => {
+    await demo('fault?target=config&method=*&mode=fail');
+    const { page, logs } = await openApp(browser(), { at: MOMENTS.newYearsEve });
+    await page.clock.runFor(5100);
+    await dialogSays(page, "Errore di configurazione. L'applicazione verrà chiusa.");
+    const report = await describePage(page, [...logs, 'the last line']);
+    expect(report).toMatch(/^active page: Zek-dialog over SplashPage$/m);
+    expect(report).toContain(`dialog shown: "Attenzione!" "Errore di configurazione. L'applicazione verrà chiusa."`);
+    expect(report).toMatch(/^app clock: Thu Dec 31 2026 23:5\d:\d\d /m);
+    expect(report).toMatch(new RegExp(`^last console lines \\(\\d+ of ${logs.length + 1}\\):$`, 'm'));
+    expect(report.trimEnd().endsWith('\n  the last line')).toBe(true);
   });
 });

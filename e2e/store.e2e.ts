@@ -1,19 +1,14 @@
 // The store as a member walks it: catalogue, a purchase into the cart, the cart, payment
 // through the PayPal stand-in of the browser-test build, and the purchase history.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, login, onPage, text, dialog, usePictureCheck } from './browser';
+import { useBrowser, openApp, demo, toLogin, login, onPage, dialog, dialogSays, redrawn, waitForText, usePictureCheck } from './browser';
 
 const browser = useBrowser();
 const watchPictures = usePictureCheck();
 
-/** Whether the demo server has recorded a mail request of this method, within a few seconds. */
-async function mailSent(method: string): Promise<boolean> {
-  for (let i = 0; i < 50; i++) {
-    const outbox = (await demo('outbox')) as Array<{ method: string }>;
-    if (outbox.some((m) => m.method === method)) return true;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return false;
+/** Waits until the demo server has recorded a mail request of this method. */
+async function mailSent(method: string): Promise<void> {
+  await expect.poll(async () => ((await demo('outbox')) as Array<{ method: string }>).map((m) => m.method), { timeout: 15000 }).toContain(method);
 }
 
 describe('store', () => {
@@ -25,7 +20,7 @@ describe('store', () => {
     await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
     await onPage(page, 'storePage');
     await page.locator('#storePage .LiStoreStyle').first().waitFor({ state: 'attached' });
-    const before = Number(await text(page, '#N_Oggetti_Carrello'));
+    const before = Number(await waitForText(page, '#N_Oggetti_Carrello', /^\d+$/));
 
     // open the services section and a group, then the first entry's buy area
     await page.click('#ServiceExpand > summary');
@@ -33,28 +28,27 @@ describe('store', () => {
     await page.locator('#ServiceExpand .LiStoreStyle [role="button"][class^="DIV_Style_Store_Conferma"]').first().click();
     expect(await dialog(page)).toContain('€');
     await page.click('#OkButtons');
-    await page.locator('#dialogTitle:has-text("Info!")').waitFor();
-    await page.click('#OkButtons');
+    await waitForText(page, '#dialogTitle', 'Info!');
+    // the cart page draws the cart anew from the server, and its total with it
+    await redrawn(page, '#content_list_Carrello', () => page.click('#OkButtons'));
     await onPage(page, 'storeCarrelloPage');
-    await page.waitForFunction((n) => Number(document.getElementById('N_Oggetti_Carrello')?.textContent) === n + 1, before);
-    expect(await mailSent('InvioMailConferma')).toBe(true);
+    await waitForText(page, '#N_Oggetti_Carrello', String(before + 1));
+    await mailSent('InvioMailConferma');
 
     // pay the whole cart
-    const total = await text(page, '#BTN_PayPal');
-    expect(total).toMatch(/^€ \d+,\d{2}$/);
+    const total = await waitForText(page, '#BTN_PayPal', /^€ \d+,\d{2}$/);
     await page.click('#BTN_PayPal');
     await page.locator('#zek-paypal-standin button:has-text("Paga")').click();
     // the payment is registered, the receipt mailed, and the thanks lead back to the store page
-    expect(await dialog(page)).toContain('Ti ringraziamo per l’acquisto');
-    expect(await mailSent('InvioMail')).toBe(true);
+    await dialogSays(page, /Ti ringraziamo per l’acquisto/);
+    await mailSent('InvioMail');
     await page.click('#OkButtons');
     await onPage(page, 'storePage');
 
     // the history lists the new purchase first
     await page.click('#BTN_PayPal_ListAcquisti');
     await onPage(page, 'dettTransPayPal');
-    await page.locator('#contenitore_TransPayPal details').first().waitFor();
-    expect(await text(page, '#contenitore_TransPayPal details:first-of-type summary')).toContain('Importo €: ' + total.slice(2));
+    await waitForText(page, '#contenitore_TransPayPal details:first-of-type summary', new RegExp('Importo €: ' + total.slice(2)));
     await page.close();
   });
 });

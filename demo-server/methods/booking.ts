@@ -1,6 +1,6 @@
 // Course booking: groups, course list, week calendar, daily planning, booking summary and
 // confirmation, the member's bookings and their cancellation, and the booking mails.
-import { CENTRE_EMAIL, COURSES, GROUPS, type CourseFixture, type VoceFixture } from '../fixtures';
+import { CENTRE_EMAIL, COURSES, DAYS_AHEAD, GROUPS, type CourseFixture, type VoceFixture } from '../fixtures';
 import {
   account,
   activityText,
@@ -19,6 +19,7 @@ import {
   freePlaces,
   inclusionOf,
   minutesOf,
+  mondayOf,
   pad2,
   parseDate,
   parseTime,
@@ -143,6 +144,26 @@ function voceMatches(course: CourseFixture, voce: VoceFixture, codiceS: string, 
   return voce.SUBST === codiceS && voce.PERSONALE === codiceP;
 }
 
+/**
+ * The time rows of a course's week: the starts of its timetable on the days of the week that
+ * the timetable covers, from the Monday of today's week. The days before today keep their rows
+ * without lessons, so that a week whose lessons are all behind it (a Sunday's, for a course
+ * without Sunday lessons) still reads as a running course's week, not as an expired one's.
+ */
+function weekTimes(state: DemoState, course: CourseFixture, days: readonly Date[], codiceS: string, codiceP: string): string[] {
+  const first = mondayOf(state.today);
+  const last = addDays(state.today, DAYS_AHEAD);
+  const starts = new Set<string>();
+  for (const day of days) {
+    if (day < first || day > last) continue;
+    const dow = day.getDay() === 0 ? 7 : day.getDay();
+    for (const slot of course.schedule) {
+      if (slot.days.includes(dow) && voceMatches(course, course.voci[slot.voce ?? 0], codiceS, codiceP)) starts.add(slot.start);
+    }
+  }
+  return [...starts].sort((a, b) => minutesOf(a) - minutesOf(b));
+}
+
 function withClient(state: DemoState, code: string, run: () => MethodReply): MethodReply {
   return account(state, code) ? run() : refuse('Cliente non trovato');
 }
@@ -157,7 +178,7 @@ function weekCalendar(state: DemoState, p: Readonly<Record<string, string>>): Me
   const lessons = state.lessons.filter(
     (l) => l.course === course && dayTexts.has(l.date) && voceMatches(course, l.voce, p.codiceS, p.codiceP),
   );
-  const times = [...new Set(lessons.map((l) => l.start))].sort((a, b) => minutesOf(a) - minutesOf(b));
+  const times = weekTimes(state, course, days, p.codiceS, p.codiceP);
   const columns = [group('COLONNA', times.map((t) => el('ORA', t)))];
   for (const day of days) {
     const date = dateText(day);
