@@ -122,6 +122,14 @@ export function isToday(data: string | undefined, now: Date): boolean {
   return Number(p[0]) === now.getDate() && Number(p[1]) === now.getMonth() + 1 && Number(p[2]) === now.getFullYear();
 }
 
+/** Whether a "dd/MM/yyyy" date lies before the day of `now`; false for a text that is no such date. */
+export function isBeforeToday(data: string | undefined, now: Date): boolean {
+  const p = String(data ?? '').split('/').map(Number);
+  if (p.length !== 3 || p.some((n) => !Number.isInteger(n))) return false;
+  const [day, month, year] = p;
+  return year * 10000 + month * 100 + day < now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
+}
+
 // ------------------------------------------------------------------ reading the lessons
 
 function fieldText(v: Converted | undefined): string | undefined {

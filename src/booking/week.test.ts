@@ -206,7 +206,7 @@ describe('the request for the week', () => {
 });
 
 describe('the week page', () => {
-  it('writes the course, the week range and seven days, opening only the days with lessons to come', async () => {
+  it('writes the course, the week range and seven days, opening only the days with lessons to come (Monday is gone)', async () => {
     await showWeek();
     expect(verifica_alert_messaggi).toHaveBeenCalled();
     expect(text('#elencoCorsiHead')).toBe('PILATES');
@@ -222,7 +222,7 @@ describe('the week page', () => {
       'Sabato 10',
       'Domenica 11',
     ]);
-    expect(openDays()).toEqual(["Lunedi' 05", "Mercoledi' 07", "Giovedi' 08"]);
+    expect(openDays()).toEqual(["Mercoledi' 07", "Giovedi' 08"]);
   });
 
   it("today's button stays closed when all its lessons have started", async () => {
@@ -293,8 +293,12 @@ describe('the days still offered', () => {
     ['today, every lesson started', [at('07/03/2018', '09:00-10:00'), at('07/03/2018', '18:30-19:30')], false],
     ['today, one lesson at 18:31', [at('07/03/2018', '18:30-19:30'), at('07/03/2018', '18:31-19:00')], true],
     ['today, the lesson to come has no code', [at('07/03/2018', '18:31-19:00', { CODLEZIONE: '0' })], false],
-    ['another day with one counted lesson', [at('06/03/2018', '09:00-10:00')], true],
+    ['a later day with one counted lesson', [at('08/03/2018', '09:00-10:00')], true],
     ['the same day of the month in a later month', [at('07/04/2018', '09:00-10:00')], true],
+    ['yesterday, a lesson later in the day than now', [at('06/03/2018', '20:00-21:00')], false],
+    ['a day of the year before', [at('31/12/2017', '09:00-10:00')], false],
+    ['a day of the month before, later in its month', [at('28/02/2018', '09:00-10:00')], false],
+    ['a lesson whose date cannot be read counts as to come', [at('', '09:00-10:00')], true],
     ['only a machine code', [at('08/03/2018', '09:00-10:00', { CODLEZIONE: '0', CODICEM: '9' })], false],
     ['a structure code', [at('08/03/2018', '09:00-10:00', { CODLEZIONE: '', CODICES: '3' })], true],
     ['no lessons', [], false],

@@ -11,7 +11,7 @@ import { byId, renderFresh } from '../shell/dom';
 import { checkConnection } from '../shell/connection';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { DateToStr, addDays, impostaData, giorniSettimana } from '../shell/dates';
-import { readLessons, lessonRow, renderLessonRows, makesRow, isToday, minutesOf, nowMinutes, type LessonRecord, type LessonRowModel } from './slots';
+import { readLessons, lessonRow, renderLessonRows, makesRow, isToday, isBeforeToday, minutesOf, nowMinutes, type LessonRecord, type LessonRowModel } from './slots';
 import { riepilogoPrenotazione, conferma } from './summary';
 
 /** The converted reply of Caricamento_Calendario: eight COLONNA, the first holding the time rows. */
@@ -133,10 +133,14 @@ function dayColumn(grid: WeekGrid | null, day: number): Converted | undefined {
 
 /**
  * Whether a day still has lessons to come: a lesson with a lesson, personnel or structure
- * code above 0, which, when it is of today, starts later than now.
+ * code above 0, which, when it is of today, starts later than now. A day already gone has
+ * none, whatever the server lists for it (the week shown can hold yesterday, and a page left
+ * open goes past midnight).
  */
 export function hasLessonsToCome(lessons: readonly LessonRecord[], now: Date): boolean {
-  return lessons.some((l) => makesRow(l, 'day') && (!isToday(l.DATA, now) || minutesOf(l.ORARIO) > nowMinutes(now)));
+  return lessons.some(
+    (l) => makesRow(l, 'day') && !isBeforeToday(l.DATA, now) && (!isToday(l.DATA, now) || minutesOf(l.ORARIO) > nowMinutes(now)),
+  );
 }
 
 /** "Lunedi' 05": the day's name and its two-digit day of the month. */
