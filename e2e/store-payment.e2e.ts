@@ -178,8 +178,10 @@ describe('the cart during a payment', () => {
 
 describe('amounts with thousands dots', () => {
   it('a cart of "1.296,10" asks PayPal for 1296.10 and is registered so', async () => {
-    expect(await ask('Carrello_Vendite_Conferma', { Tipo: '1', Codice: 'AB91', Cliente: 'CL000124', DataRif: '03/04/2025' })).toContain('<ESITO>1</ESITO>');
+    // Opening the app sets the centre's day, which lays the centre out afresh: the item goes
+    // into the cart after it.
     const page = await openAsMember('socia');
+    expect(await ask('Carrello_Vendite_Conferma', { Tipo: '1', Codice: 'AB91', Cliente: 'CL000124', DataRif: '03/04/2025' })).toContain('<ESITO>1</ESITO>');
     await openCart(page, '€ 1296,10');
     await page.click('#BTN_PayPal');
     await page.locator('#zek-paypal-standin .zek-paypal-amount', { hasText: '1296.10 EUR' }).waitFor();
