@@ -2,20 +2,14 @@
 // phone's width (390 px) and, for the centred column, on a wide screen (1280 px).
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage } from './browser';
+import { useBrowser, openApp, toLogin, login, onPage, momentDate, DEFAULT_MOMENT } from './browser';
 
 const browser = useBrowser();
 
-/** Next Wednesday at ten: a weekday on which the instructor's activities keep a waiting list. */
-function nextWednesday(): Date {
-  const d = new Date();
-  d.setDate(d.getDate() + ((3 - d.getDay() + 7) % 7 || 7));
-  d.setHours(10, 0, 0, 0);
-  return d;
-}
-
 async function as(user: string, width = 390): Promise<Page> {
-  const { page } = await openApp(browser(), { time: nextWednesday() });
+  // The default moment is a Wednesday at ten, a weekday on which the instructor's activities
+  // keep a waiting list.
+  const { page } = await openApp(browser());
   if (width !== 390) await page.setViewportSize({ width, height: 780 });
   await toLogin(page);
   await login(page, user);
@@ -72,7 +66,7 @@ describe('on a phone', () => {
     }
     expect(year.x).toBeGreaterThanOrEqual(month.right - 1);
     expect(year.right).toBeLessThanOrEqual(header.right);
-    expect(await calendar.locator('input.cur-year').inputValue()).toBe(String(nextWednesday().getFullYear()));
+    expect(await calendar.locator('input.cur-year').inputValue()).toBe(String(momentDate(DEFAULT_MOMENT).getFullYear()));
 
     const colours = (sel: string) =>
       page.locator(sel).evaluate((el) => {
