@@ -165,6 +165,16 @@ describe('price list request', () => {
     expect(activePageId()).toBe('menuPageNew');
   });
 
+  it('the price list is parsed once: the outcome, the sales conditions, the sections and the entries read that one document', async () => {
+    answerWith(listino({ abbonamenti: [promo('0', gruppo('G', abb('A1'), abb('A2')))], articoli: [promo('0', gruppo('H', art('P1')))] }));
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    await showStore();
+    expect(parse.mock.calls.filter(([text]) => text.startsWith('<LISTINO>'))).toHaveLength(1);
+    expect(groupSummary('serv')).toEqual([['G', '2', 'NoArrListServizi', ['Voce A1', 'Voce A2']]]);
+    expect(groupSummary('prod')).toEqual([['H', '1', 'NoArrListProdotti', ['Voce P1']]]);
+    expect(el('#lbl_condizioni_minuti').textContent).toBe('15');
+  });
+
   it.each([
     ['0', 'Listino non disponibile'],
     ['   ', ''],

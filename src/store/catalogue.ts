@@ -3,9 +3,9 @@
 import '../screens/store-catalogue.css';
 import { html } from 'lit-html';
 import { changePage, enhance, getPage } from '../platform/screens';
-import { joinedText, parseXml, type Converted, type ConvertedRecord } from '../platform/xml';
+import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
 import { logError } from '../platform/log';
-import { convert, standardRequest, type XmlReply } from '../shell/ajax';
+import { convert, replyDocument, standardRequest, type XmlReply } from '../shell/ajax';
 import { byId, renderFresh, show } from '../shell/dom';
 import { isArray } from '../shell/oneOrMany';
 import { reg } from '../shell/register';
@@ -86,13 +86,15 @@ function readSection(lists: StoreLists, section: Section, root: ConvertedRecord)
   }
 }
 
+/** An element of that name stands anywhere in the reply (the search stops at the first). */
 function holds(doc: Document | null, name: string): boolean {
-  return doc !== null && doc.getElementsByTagName(name).length > 0;
+  return doc !== null && doc.getElementsByTagName(name)[0] !== undefined;
 }
 
+/** The reply's own document (parsed once by the service client), or null when it cannot be read. */
 function searchable(reply: XmlReply): Document | null {
   try {
-    return parseXml(reply.d);
+    return replyDocument(reply);
   } catch {
     return null;
   }
