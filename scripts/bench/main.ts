@@ -343,6 +343,34 @@ function innerHtmlBaseline(page: Page, container: string): Promise<number> {
   );
 }
 
+/**
+ * Runs `fn` with the page's console lines going nowhere. Here developer tools are attached to
+ * the page, and every line travels to them; a phone's app has none attached. The lines are
+ * still built (and masked) as always.
+ */
+async function consoleDropped<T>(page: Page, fn: () => Promise<T>): Promise<T> {
+  await page.evaluate(() => {
+    const quiet = window as unknown as { __console?: [typeof console.log, typeof console.error] };
+    quiet.__console = [console.log, console.error];
+    console.log = () => {};
+    console.error = () => {};
+  });
+  try {
+    return await fn();
+  } finally {
+    await page.evaluate(() => {
+      const quiet = window as unknown as { __console?: [typeof console.log, typeof console.error] };
+      if (quiet.__console) [console.log, console.error] = quiet.__console;
+    });
+  }
+}
+
+interface ListTimes {
+  app: number[];
+  quiet: number[];
+  base: number[];
+}
+
 const onPage = (page: Page, id: string) => page.locator(`#${id}.ui-page-active`).waitFor({ timeout: 120000 });
 const menuRow = (page: Page, label: string) => page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
 
@@ -360,67 +388,75 @@ async function toMenu(page: Page): Promise<void> {
 const STORE_ROWS = '#storePage li.LiStoreStyle';
 const PLANNING_ROWS = '#elencoLezioniUL_PlanningGiornaliero li.lesson-row';
 
-async function storeRounds(page: Page): Promise<{ app: number[]; base: number[] }> {
-  const app: number[] = [];
-  const base: number[] = [];
+async function storeRounds(page: Page): Promise<ListTimes> {
+  const out: ListTimes = { app: [], quiet: [], base: [] };
+  const toMenu = async () => {
+    await page.click('#storePage .mymenu');
+    await onPage(page, 'menuPageNew');
+    await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+  };
+  const show = () => replyToPainted(page, STORE_ROWS, CATALOGUE_ENTRIES, 'Carrello_Vendite', () => menuRow(page, 'Store'));
   for (let i = 0; i < ROUNDS; i++) {
-    app.push(
-      await replyToPainted(page, STORE_ROWS, CATALOGUE_ENTRIES, 'Carrello_Vendite', async () => {
-        await menuRow(page, 'Store');
-      }),
-    );
+    out.app.push(await show());
     if (i === 0) {
       // The services' section stays open from now on, as a member leaves it.
       await page.click('#ServiceExpand > summary');
     }
-    base.push(await innerHtmlBaseline(page, '#storePage > [data-role="content"]'));
-    await page.click('#storePage .mymenu');
-    await onPage(page, 'menuPageNew');
-    await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+    await toMenu();
+    out.quiet.push(await consoleDropped(page, show));
+    out.base.push(await innerHtmlBaseline(page, '#storePage > [data-role="content"]'));
+    await toMenu();
   }
-  return { app, base };
+  return out;
 }
 
-async function planningRounds(page: Page): Promise<{ app: number[]; base: number[] }> {
+async function planningRounds(page: Page): Promise<ListTimes> {
   await menuRow(page, 'Palinsesto');
   await onPage(page, 'elencoGruppiCorsiPlanningPage');
   await page.locator('#elencoGruppiCorsiPlanningPage .group-row').first().click();
   await onPage(page, 'PlanningGiornalieroPage');
   await page.locator(PLANNING_ROWS).nth(PLANNING_LESSONS - 1).waitFor({ state: 'attached', timeout: 120000 });
-  const app: number[] = [];
-  const base: number[] = [];
+  const out: ListTimes = { app: [], quiet: [], base: [] };
+  const search = () => replyToPainted(page, PLANNING_ROWS, PLANNING_LESSONS, 'Caricamento_Calendario_Next', () => page.click('#submit_ricercaPlanning'));
   for (let i = 0; i < ROUNDS; i++) {
-    app.push(
-      await replyToPainted(page, PLANNING_ROWS, PLANNING_LESSONS, 'Caricamento_Calendario_Next', async () => {
-        await page.click('#submit_ricercaPlanning');
-      }),
-    );
-    base.push(await innerHtmlBaseline(page, '#elencoLezioniUL_PlanningGiornaliero'));
+    out.app.push(await search());
+    out.quiet.push(await consoleDropped(page, search));
+    out.base.push(await innerHtmlBaseline(page, '#elencoLezioniUL_PlanningGiornaliero'));
   }
   await page.click('#PlanningGiornalieroPage .mymenu');
   await onPage(page, 'menuPageNew');
   await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
-  return { app, base };
+  return out;
 }
 
 // ------------------------------------------------------------------ converter and service client
 
-async function converterRounds(browser: Browser): Promise<{ parse: number[]; convert: number[]; client: number[] }> {
+interface ConverterTimes {
+  parse: number[];
+  convert: number[];
+  client: number[];
+  quiet: number[];
+}
+
+async function converterRounds(browser: Browser): Promise<ConverterTimes> {
   const context = await newContext(browser);
   const { page } = await slowPage(context);
   await page.goto(PROBE + 'probe.html');
   await page.waitForFunction(() => 'benchProbe' in window);
-  const out = { parse: [] as number[], convert: [] as number[], client: [] as number[] };
+  const out: ConverterTimes = { parse: [], convert: [], client: [], quiet: [] };
   type Probe = { domParser(d: string): number; converter(d: string): number; serviceClient(d: string): Promise<number> };
-  for (let i = 0; i < ROUNDS; i++) {
-    const r = await page.evaluate(async () => {
+  const round = () =>
+    page.evaluate(async () => {
       const probe = (window as unknown as { benchProbe: Probe }).benchProbe;
       const d = await (await fetch('/pricelist.xml')).text();
       return { parse: probe.domParser(d), convert: probe.converter(d), client: await probe.serviceClient(d) };
     });
+  for (let i = 0; i < ROUNDS; i++) {
+    const r = await round();
     out.parse.push(r.parse);
     out.convert.push(r.convert);
     out.client.push(r.client);
+    out.quiet.push((await consoleDropped(page, round)).client);
   }
   await context.close();
   return out;
@@ -477,6 +513,7 @@ async function heapSteps(page: Page, cdp: CDPSession): Promise<number[]> {
 
 // ------------------------------------------------------------------ the table
 
+const QUIET = '  the same, console lines not sent to the attached developer tools';
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
 const ms = (t: number) => (t >= 1000 ? (t / 1000).toFixed(2) + ' s' : Math.round(t) + ' ms');
 const ratio = (a: number, b: number) => (a / b).toFixed(2) + 'x';
@@ -540,9 +577,12 @@ async function main(): Promise<void> {
       ['screen document, gzip', kb(sizes.document), '', ''],
       ['splash painted / an empty page\'s first paint', ms(median(splash.app)), ms(median(splash.empty)), ratio(median(splash.app), median(splash.empty))],
       [`store page, ${CATALOGUE_ENTRIES} entries: reply → painted / one innerHTML`, ms(median(store.app)), ms(median(store.base)), ratio(median(store.app), median(store.base))],
+      [QUIET, ms(median(store.quiet)), ms(median(store.base)), ratio(median(store.quiet), median(store.base))],
       [`daily planning, ${PLANNING_LESSONS} lessons: reply → painted / one innerHTML`, ms(median(planning.app)), ms(median(planning.base)), ratio(median(planning.app), median(planning.base))],
+      [QUIET, ms(median(planning.quiet)), ms(median(planning.base)), ratio(median(planning.quiet), median(planning.base))],
       [`converter on the ${kb(Buffer.byteLength(priceList))} price list / DOMParser alone`, ms(median(conv.convert)), ms(median(conv.parse)), ratio(median(conv.convert), median(conv.parse))],
       ['service client, reply → records / DOMParser alone', ms(median(conv.client)), ms(median(conv.parse)), ratio(median(conv.client), median(conv.parse))],
+      [QUIET, ms(median(conv.quiet)), ms(median(conv.parse)), ratio(median(conv.quiet), median(conv.parse))],
       ...HEAP_STEPS.map((n, i): [string, string, string, string] => [`live heap after ${n} page changes`, kb(heap[i]), i > 0 ? `${(heap[i] - heap[0] >= 0 ? '+' : '') + kb(heap[i] - heap[0])} since 0` : '', '']),
     ];
     console.log(`\nCPU slowed ${CPU}x, medians of ${ROUNDS} rounds (${new Date().toISOString().slice(0, 10)})\n`);
