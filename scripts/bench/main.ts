@@ -7,6 +7,7 @@
 //   BENCH_ROUNDS   rounds per probe (5)
 //   BENCH_PORTS    first of the four ports it uses (20410): demo public, local, config, probe pages
 //   BENCH_CPU      CPU slow-down rate (6)
+//   BENCH_ONLY     some of the probes, comma-separated: sizes, splash, lists, heap, converter (all)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -518,13 +519,18 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
 const ms = (t: number) => (t >= 1000 ? (t / 1000).toFixed(2) + ' s' : Math.round(t) + ' ms');
 const ratio = (a: number, b: number) => (a / b).toFixed(2) + 'x';
 
-function table(rows: Array<[string, string, string, string]>): string {
-  const head: [string, string, string, string] = ['probe', 'app', 'beside it', 'ratio'];
+function table(rows: Row[]): string {
+  const head: Row = ['probe', 'app', 'beside it', 'ratio'];
   const all = [head, ...rows];
   const w = [0, 1, 2, 3].map((i) => Math.max(...all.map((r) => r[i].length)));
   const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(w[i])).join(' | ') + ' |';
   return [line(head), '|' + w.map((n) => '-'.repeat(n + 2)).join('|') + '|', ...rows.map(line)].join('\n');
 }
+
+type Row = [string, string, string, string];
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const wanted = (probe: string) => ONLY.length === 0 || ONLY.includes(probe);
+const files: Sizes['files'] = [];
 
 async function main(): Promise<void> {
   buildApp();
@@ -544,51 +550,70 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    step('sizes');
-    const sizes = measureSizes(await splashNeedsScript(browser));
+    const rows: Row[] = [];
+    const quiet = (t: ListTimes | ConverterTimes, base: number[]): Row => [QUIET, ms(median(t.quiet)), ms(median(base)), ratio(median(t.quiet), median(base))];
 
-    step('splash');
-    const splash = { app: [] as number[], empty: [] as number[] };
-    for (let i = 0; i < ROUNDS; i++) {
-      const r = await splashRound(browser);
-      splash.app.push(r.app);
-      splash.empty.push(r.empty);
+    if (wanted('sizes')) {
+      step('sizes');
+      const sizes = measureSizes(await splashNeedsScript(browser));
+      rows.push(
+        ['script + style, gzip: whole app', kb(sizes.total), '', ''],
+        [`script + style, gzip: before the splash paints${sizes.splashNeedsScript ? ' (the splash waits for the scripts)' : ''}`, kb(sizes.beforeSplash), '', ''],
+        ["script + style, gzip: before the member's main menu", kb(sizes.beforeMenu), '', ''],
+        ['screen document, gzip', kb(sizes.document), '', ''],
+      );
+      files.push(...sizes.files);
     }
 
-    step('converter and service client');
-    const conv = await converterRounds(browser);
+    if (wanted('splash')) {
+      step('splash');
+      const splash = { app: [] as number[], empty: [] as number[] };
+      for (let i = 0; i < ROUNDS; i++) {
+        const r = await splashRound(browser);
+        splash.app.push(r.app);
+        splash.empty.push(r.empty);
+      }
+      rows.push(["splash painted / an empty page's first paint", ms(median(splash.app)), ms(median(splash.empty)), ratio(median(splash.app), median(splash.empty))]);
+    }
 
-    step('store and planning');
-    const context = await newContext(browser);
-    await context.addInitScript(instrument);
-    const { page, cdp } = await slowPage(context);
-    await toMenu(page);
-    const store = await storeRounds(page);
-    const planning = await planningRounds(page);
+    if (wanted('lists') || wanted('heap')) {
+      const context = await newContext(browser);
+      await context.addInitScript(instrument);
+      const { page, cdp } = await slowPage(context);
+      await toMenu(page);
+      if (wanted('lists')) {
+        step('store and planning');
+        const store = await storeRounds(page);
+        const planning = await planningRounds(page);
+        rows.push(
+          [`store page, ${CATALOGUE_ENTRIES} entries: reply → painted / one innerHTML`, ms(median(store.app)), ms(median(store.base)), ratio(median(store.app), median(store.base))],
+          quiet(store, store.base),
+          [`daily planning, ${PLANNING_LESSONS} lessons: reply → painted / one innerHTML`, ms(median(planning.app)), ms(median(planning.base)), ratio(median(planning.app), median(planning.base))],
+          quiet(planning, planning.base),
+        );
+      }
+      if (wanted('heap')) {
+        step('heap');
+        const heap = await heapSteps(page, cdp);
+        rows.push(...HEAP_STEPS.map((n, i): Row => [`live heap after ${n} page changes`, kb(heap[i]), i > 0 ? `${(heap[i] - heap[0] >= 0 ? '+' : '') + kb(heap[i] - heap[0])} since 0` : '', '']));
+      }
+      await context.close();
+    }
 
-    step('heap');
-    const heap = await heapSteps(page, cdp);
-    await context.close();
+    if (wanted('converter')) {
+      step('converter and service client');
+      const conv = await converterRounds(browser);
+      rows.push(
+        [`converter on the ${kb(Buffer.byteLength(priceList))} price list / DOMParser alone`, ms(median(conv.convert)), ms(median(conv.parse)), ratio(median(conv.convert), median(conv.parse))],
+        ['service client, reply → records / DOMParser alone', ms(median(conv.client)), ms(median(conv.parse)), ratio(median(conv.client), median(conv.parse))],
+        quiet(conv, conv.parse),
+      );
+    }
 
-    const rows: Array<[string, string, string, string]> = [
-      ['script + style, gzip: whole app', kb(sizes.total), '', ''],
-      [`script + style, gzip: before the splash paints${sizes.splashNeedsScript ? ' (the splash waits for the scripts)' : ''}`, kb(sizes.beforeSplash), '', ''],
-      ['script + style, gzip: before the member\'s main menu', kb(sizes.beforeMenu), '', ''],
-      ['screen document, gzip', kb(sizes.document), '', ''],
-      ['splash painted / an empty page\'s first paint', ms(median(splash.app)), ms(median(splash.empty)), ratio(median(splash.app), median(splash.empty))],
-      [`store page, ${CATALOGUE_ENTRIES} entries: reply → painted / one innerHTML`, ms(median(store.app)), ms(median(store.base)), ratio(median(store.app), median(store.base))],
-      [QUIET, ms(median(store.quiet)), ms(median(store.base)), ratio(median(store.quiet), median(store.base))],
-      [`daily planning, ${PLANNING_LESSONS} lessons: reply → painted / one innerHTML`, ms(median(planning.app)), ms(median(planning.base)), ratio(median(planning.app), median(planning.base))],
-      [QUIET, ms(median(planning.quiet)), ms(median(planning.base)), ratio(median(planning.quiet), median(planning.base))],
-      [`converter on the ${kb(Buffer.byteLength(priceList))} price list / DOMParser alone`, ms(median(conv.convert)), ms(median(conv.parse)), ratio(median(conv.convert), median(conv.parse))],
-      ['service client, reply → records / DOMParser alone', ms(median(conv.client)), ms(median(conv.parse)), ratio(median(conv.client), median(conv.parse))],
-      [QUIET, ms(median(conv.quiet)), ms(median(conv.parse)), ratio(median(conv.quiet), median(conv.parse))],
-      ...HEAP_STEPS.map((n, i): [string, string, string, string] => [`live heap after ${n} page changes`, kb(heap[i]), i > 0 ? `${(heap[i] - heap[0] >= 0 ? '+' : '') + kb(heap[i] - heap[0])} since 0` : '', '']),
-    ];
     console.log(`\nCPU slowed ${CPU}x, medians of ${ROUNDS} rounds (${new Date().toISOString().slice(0, 10)})\n`);
     console.log(table(rows));
-    console.log('\nscript and style files (gzip):');
-    for (const f of sizes.files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.name.padEnd(40)} ${kb(f.gzip).padStart(9)}${f.initial ? '  initial' : ''}`);
+    if (files.length) console.log('\nscript and style files (gzip):');
+    for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.name.padEnd(40)} ${kb(f.gzip).padStart(9)}${f.initial ? '  initial' : ''}`);
   } finally {
     await browser.close();
     await demo.close();
