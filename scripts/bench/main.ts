@@ -104,7 +104,8 @@ function initialFiles(): { all: Set<string>; blocking: Set<string>; scripts: Set
     } else if (/rel="stylesheet"/.test(tag)) {
       all.add(name);
       const media = /media="([^"]+)"/.exec(tag)?.[1];
-      if (!media || media === 'all' || media === 'screen') blocking.add(name);
+      // In the head it holds up the first paint; from the body on it does not.
+      if (inHead && (!media || media === 'all' || media === 'screen')) blocking.add(name);
     }
   }
   return { all, blocking, scripts };
