@@ -12,6 +12,24 @@ const screenDocument = (): Plugin => ({
   },
 });
 
+// The splash paints from the screen document and the few rules in its head (splash.html). The
+// app's style sheet, which the build links in the head, moves to the end of the body: there it
+// holds up no paint, and the app's module script still waits for it before it runs.
+const styleAfterSplash = (): Plugin => ({
+  name: 'style-after-splash',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => {
+      const head = html.slice(0, html.indexOf('</head>'));
+      const links = head.match(/<link\b[^>]*\brel="stylesheet"[^>]*>\s*/g) ?? [];
+      let out = html;
+      for (const link of links) out = out.replace(link, '');
+      return out.replace('</body>', links.map((l) => '  ' + l.trim() + '\n').join('') + '  </body>');
+    },
+  },
+});
+
 // Pictures named at run time ("themes/images/...") are served as they are, beside the app.
 // They go into whichever folder this build writes (`dist/`, or `dist-e2e/` for the browser tests).
 const copyThemes = (): Plugin => {
@@ -34,7 +52,7 @@ export default defineConfig(() => {
     // Relative asset paths: the built app works from any origin and folder.
     base: './',
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [screenDocument(), copyThemes()],
+    plugins: [screenDocument(), styleAfterSplash(), copyThemes()],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020', assetsInlineLimit: 0 },
   };
 });
