@@ -559,9 +559,9 @@ async function main(): Promise<void> {
       const sizes = measureSizes(await splashNeedsScript(browser));
       rows.push(
         ['script + style, gzip: whole app', kb(sizes.total), '', ''],
-        [`script + style, gzip: before the splash paints${sizes.splashNeedsScript ? ' (the splash waits for the scripts)' : ''}`, kb(sizes.beforeSplash), '', ''],
+        [`before the splash paints: screen document + the script and style it waits for${sizes.splashNeedsScript ? ' (all its scripts)' : ''}, gzip`, kb(sizes.document + sizes.beforeSplash), '', ''],
         ["script + style, gzip: before the member's main menu", kb(sizes.beforeMenu), '', ''],
-        ['screen document, gzip', kb(sizes.document), '', ''],
+        ['  of which the screen document', kb(sizes.document), '', ''],
       );
       files.push(...sizes.files);
     }
