@@ -560,8 +560,8 @@ async function main(): Promise<void> {
       rows.push(
         ['script + style, gzip: whole app', kb(sizes.total), '', ''],
         [`before the splash paints: screen document + the script and style it waits for${sizes.splashNeedsScript ? ' (all its scripts)' : ''}, gzip`, kb(sizes.document + sizes.beforeSplash), '', ''],
-        ["script + style, gzip: before the member's main menu", kb(sizes.beforeMenu), '', ''],
         ['  of which the screen document', kb(sizes.document), '', ''],
+        ["script + style, gzip: before the member's main menu", kb(sizes.beforeMenu), '', ''],
       );
       files.push(...sizes.files);
     }
