@@ -13,8 +13,11 @@ const screenDocument = (): Plugin => ({
 });
 
 // The splash paints from the screen document and the few rules in its head (splash.html). The
-// app's style sheet, which the build links in the head, moves to the end of the body: there it
-// holds up no paint, and the app's module script still waits for it before it runs.
+// app's style sheet, which the build links in the head, moves to the end of the body, where it
+// holds up no paint. The app's module script moves to the place marked "app-script", right after
+// the splash: the parser stops there for a moment, and the first frame shows the splash. The
+// script, deferred, still runs only once the document and the style sheet are in.
+const APP_SCRIPT_PLACE = /<!--app-script:[^>]*-->/;
 const styleAfterSplash = (): Plugin => ({
   name: 'style-after-splash',
   apply: 'build',
@@ -23,8 +26,10 @@ const styleAfterSplash = (): Plugin => ({
     handler: (html) => {
       const head = html.slice(0, html.indexOf('</head>'));
       const links = head.match(/<link\b[^>]*\brel="stylesheet"[^>]*>\s*/g) ?? [];
+      const scripts = APP_SCRIPT_PLACE.test(html) ? (head.match(/<script\b[^>]*\btype="module"[^>]*><\/script>\s*/g) ?? []) : [];
       let out = html;
-      for (const link of links) out = out.replace(link, '');
+      for (const tag of [...links, ...scripts]) out = out.replace(tag, '');
+      out = out.replace(APP_SCRIPT_PLACE, scripts.map((t) => t.trim()).join('\n'));
       return out.replace('</body>', links.map((l) => '  ' + l.trim() + '\n').join('') + '  </body>');
     },
   },
