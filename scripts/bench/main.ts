@@ -298,6 +298,11 @@ function paintedRows(page: Page, selector: string, count: number): Promise<numbe
   );
 }
 
+/** Waits until the page has nothing left to do (pictures of the last list, relayouts), so that a round starts from rest. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })));
+}
+
 async function markOld(page: Page, selector: string, method: string): Promise<void> {
   await page.evaluate(
     ({ selector, method }) => {
@@ -311,6 +316,7 @@ async function markOld(page: Page, selector: string, method: string): Promise<vo
 
 /** Reply in hand → rows painted, for one request that `trigger` starts. */
 async function replyToPainted(page: Page, selector: string, count: number, method: string, trigger: () => Promise<void>): Promise<number> {
+  await settled(page);
   await markOld(page, selector, method);
   const painted = paintedRows(page, selector, count);
   await trigger();
@@ -320,7 +326,8 @@ async function replyToPainted(page: Page, selector: string, count: number, metho
 }
 
 /** The same final markup put into the same container with one innerHTML, to painted. */
-function innerHtmlBaseline(page: Page, container: string): Promise<number> {
+async function innerHtmlBaseline(page: Page, container: string): Promise<number> {
+  await settled(page);
   return page.evaluate(
     (container) =>
       new Promise<number>((done) => {
@@ -569,7 +576,8 @@ async function main(): Promise<void> {
     if (wanted('splash')) {
       step('splash');
       const splash = { app: [] as number[], empty: [] as number[] };
-      for (let i = 0; i < ROUNDS; i++) {
+      // A load is short and its first paint varies from one to the next: three times the rounds.
+      for (let i = 0; i < 3 * ROUNDS; i++) {
         const r = await splashRound(browser);
         splash.app.push(r.app);
         splash.empty.push(r.empty);
