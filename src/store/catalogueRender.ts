@@ -226,10 +226,7 @@ export function bindEntryActions(list: Element, groups: readonly StoreGroup[]): 
     // A picture's error does not bubble: it is caught on its way down.
     list.addEventListener('error', onPictureError, true);
   }
-  drawnEntries.set(
-    list,
-    groups.flatMap((g) => g.items),
-  );
+  drawnEntries.set(list, groups.flatMap((g) => g.items));
 }
 
 function linkIcon(cls: string, act: string, icon: TemplateResult): TemplateResult {
