@@ -12,6 +12,29 @@ const screenDocument = (): Plugin => ({
   },
 });
 
+// The splash paints from the screen document and the few rules in its head (splash.html). The
+// app's style sheet, which the build links in the head, moves to the end of the body, where it
+// holds up no paint. The app's module script moves to the place marked "app-script", right after
+// the splash: the parser stops there for a moment, and the first frame shows the splash. The
+// script, deferred, still runs only once the document and the style sheet are in.
+const APP_SCRIPT_PLACE = /<!--app-script:[^>]*-->/;
+const styleAfterSplash = (): Plugin => ({
+  name: 'style-after-splash',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => {
+      const head = html.slice(0, html.indexOf('</head>'));
+      const links = head.match(/<link\b[^>]*\brel="stylesheet"[^>]*>\s*/g) ?? [];
+      const scripts = APP_SCRIPT_PLACE.test(html) ? (head.match(/<script\b[^>]*\btype="module"[^>]*><\/script>\s*/g) ?? []) : [];
+      let out = html;
+      for (const tag of [...links, ...scripts]) out = out.replace(tag, '');
+      out = out.replace(APP_SCRIPT_PLACE, scripts.map((t) => t.trim()).join('\n'));
+      return out.replace('</body>', links.map((l) => '  ' + l.trim() + '\n').join('') + '  </body>');
+    },
+  },
+});
+
 // Pictures named at run time ("themes/images/...") are served as they are, beside the app.
 // They go into whichever folder this build writes (`dist/`, or `dist-e2e/` for the browser tests).
 const copyThemes = (): Plugin => {
@@ -34,7 +57,7 @@ export default defineConfig(() => {
     // Relative asset paths: the built app works from any origin and folder.
     base: './',
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [screenDocument(), copyThemes()],
+    plugins: [screenDocument(), styleAfterSplash(), copyThemes()],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020', assetsInlineLimit: 0 },
   };
 });

@@ -16,7 +16,7 @@ import {
 } from './harness';
 import { createDemoServer } from '../demo-server/server';
 import { appEnded } from '../src/platform/container';
-import { WcfCall, readOutcome, standardRequest, AJAX_FILED, type WcfResult } from '../src/shell/ajax';
+import { WcfCall, readOutcome, standardRequest, convert, replyDocument, AJAX_FILED, type WcfResult } from '../src/shell/ajax';
 import { myDialog } from '../src/shell/dialog';
 import { getNominativo } from '../src/shell/login';
 
@@ -184,6 +184,52 @@ describe('replies reaching the callback', () => {
     );
     await settle();
     expect(seen).toEqual(['reply', AJAX_FILED]);
+  });
+});
+
+describe('one parse per reply', () => {
+  const D = '<R><ESITO>1</ESITO><ERRMSG/><L><ID>1</ID></L><L><ID>2</ID></L></R>';
+
+  it('the outcome, the conversion and every later reader of a reply share one parse and one record', async () => {
+    const { demo } = await bootShell();
+    await loginAs('socio');
+    replyInstead(demo, { Prova: () => ({ d: D }) });
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const seen: unknown[] = [];
+    standardRequest({
+      method: 'Prova',
+      input: {},
+      notFound: 'Dati prova non trovati',
+      onSuccess: (rec, doc, reply) => seen.push(rec, convert(reply), readOutcome(reply).doc === doc, replyDocument(reply) === doc),
+    });
+    await settle();
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(seen[0]).toEqual({ ESITO: '1', ERRMSG: '', L: [{ ID: '1' }, { ID: '2' }] });
+    expect(seen.slice(1)).toEqual([seen[0], true, true]);
+    expect(seen[1]).toBe(seen[0]);
+  });
+
+  it('a Json caller gets its record from the one parse that also checked the document', async () => {
+    const { demo } = await bootShell();
+    replyInstead(demo, { Prova: () => ({ d: D }) });
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const got: WcfResult[] = [];
+    WcfCall((r) => got.push(r), {}, 'Prova', 'Json');
+    await settle();
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(got).toEqual([{ ESITO: '1', ERRMSG: '', L: [{ ID: '1' }, { ID: '2' }] }]);
+  });
+
+  it('a reply record given another d is read again; a reply that cannot be read converts to an empty record', () => {
+    const reply: { d: string } = { d: D };
+    const first = convert(reply);
+    reply.d = '<R><ESITO>0</ESITO><ERRMSG>no</ERRMSG></R>';
+    expect(readOutcome(reply)).toMatchObject({ ok: false, message: 'no' });
+    expect(convert(reply)).toEqual({ ESITO: '0', ERRMSG: 'no' });
+    expect(first.L).toEqual([{ ID: '1' }, { ID: '2' }]);
+    reply.d = '<R><ESITO>1</ESITO>';
+    expect(convert(reply)).toEqual({});
+    expect(() => readOutcome(reply)).toThrow(Error);
   });
 });
 

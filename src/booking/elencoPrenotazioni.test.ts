@@ -224,10 +224,10 @@ describe('amount still to pay', () => {
 });
 
 describe('colours of the rows', () => {
-  // The app's style sheet and the bookings' own, as the screen document carries them.
-  const STYLES = ['src/screens/app.css', 'src/screens/booking.css']
-    .map((p) => readFileSync(resolve(process.cwd(), p), 'utf8'))
-    .join('\n');
+  // The first paint's rules (with the colour tokens), the app's style sheet and the bookings'
+  // own, as the screen document carries them.
+  const read = (p: string) => readFileSync(resolve(process.cwd(), p), 'utf8');
+  const STYLES = [/<style>([\s\S]*?)<\/style>/.exec(read('src/screens/splash.html'))?.[1] ?? '', read('src/screens/app.css'), read('src/screens/booking.css')].join('\n');
   let sheet: HTMLStyleElement;
   beforeEach(() => {
     sheet = document.createElement('style');

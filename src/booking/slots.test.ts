@@ -303,6 +303,13 @@ describe('the rows on the screen', () => {
     expect(riepilogoPrenotazione).not.toHaveBeenCalled();
   });
 
+  it('a list drawn again answers each tap once, with the row now at that place', () => {
+    draw(build({ ...course('(1 - 0)', '0'), CODLEZIONE: '12' }));
+    const [, second] = draw(build({ ...course('(1 - 0)', '7'), CODLEZIONE: '20' }), build({ ...course('(1 - 0)', '1'), CODLEZIONE: '21' }));
+    tap(second);
+    expect(vi.mocked(riepilogoPrenotazione).mock.calls.map((c) => c[0])).toEqual(['21']);
+  });
+
   it('a row of another state does nothing when tapped', () => {
     tap(draw(build(course('(1 - 0)', '7')))[0]);
     expect(activePageId()).toBe('elencoLezioniGiornoPage');

@@ -1,6 +1,7 @@
 // Lesson slot rows: one row per lesson of the day view (a course's week) and of the daily
 // planning, with the instructor text, the counter badges, the inclusion icon and the tap.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { html as staticHtml, literal, type StaticValue } from 'lit-html/static.js';
 import { myDialog, ZekGoBack } from '../shell/dialog';
 import { renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
@@ -341,20 +342,32 @@ export function lessonRow(rec: LessonRecord, view: SlotView, ctx: RowContext): L
 
 // ------------------------------------------------------------------ snippets and markup
 
-const picture = (file: string) => html`<img class="slot-badge-img" src=${'themes/images/' + file} alt="" />`;
-
-export const Img_IconaDisp = (): TemplateResult => picture('PostiDisp.png');
-export const Img_IconaDispOFF = (): TemplateResult => picture('PostiDispOFF.png');
-export const Img_IconaAtt = (): TemplateResult => picture('PostiAttesa.png');
-export const Img_IconaAttOFF = (): TemplateResult => picture('PostiAttesaOFF.png');
-export const Img_IconaContattaDesk = (): TemplateResult => picture('ContattaDesk.png');
-export const Img_IconaContattaDeskOFF = (): TemplateResult => picture('ContattaDeskOFF.png');
-
-const BADGE_PICTURES: Record<BadgeKind, [lit: () => TemplateResult, unlit: () => TemplateResult]> = {
-  free: [Img_IconaDisp, Img_IconaDispOFF],
-  waiting: [Img_IconaAtt, Img_IconaAttOFF],
-  desk: [Img_IconaContattaDesk, Img_IconaContattaDeskOFF],
+// The pictures are static markup: a badge is one template per kind and state, whose clone
+// carries its picture, so that drawing a badge sets nothing but its count.
+const PICTURES: Record<BadgeKind, [lit: StaticValue, unlit: StaticValue]> = {
+  free: [
+    literal`<img class="slot-badge-img" src="themes/images/PostiDisp.png" alt="" />`,
+    literal`<img class="slot-badge-img" src="themes/images/PostiDispOFF.png" alt="" />`,
+  ],
+  waiting: [
+    literal`<img class="slot-badge-img" src="themes/images/PostiAttesa.png" alt="" />`,
+    literal`<img class="slot-badge-img" src="themes/images/PostiAttesaOFF.png" alt="" />`,
+  ],
+  desk: [
+    literal`<img class="slot-badge-img" src="themes/images/ContattaDesk.png" alt="" />`,
+    literal`<img class="slot-badge-img" src="themes/images/ContattaDeskOFF.png" alt="" />`,
+  ],
 };
+const KIND_CLASS: Record<BadgeKind, StaticValue> = { free: literal`slot-free`, waiting: literal`slot-waiting`, desk: literal`slot-desk` };
+const LIT_CLASS = literal`slot-lit`;
+const OFF_CLASS = literal`slot-off`;
+
+export const Img_IconaDisp = (): TemplateResult => staticHtml`${PICTURES.free[0]}`;
+export const Img_IconaDispOFF = (): TemplateResult => staticHtml`${PICTURES.free[1]}`;
+export const Img_IconaAtt = (): TemplateResult => staticHtml`${PICTURES.waiting[0]}`;
+export const Img_IconaAttOFF = (): TemplateResult => staticHtml`${PICTURES.waiting[1]}`;
+export const Img_IconaContattaDesk = (): TemplateResult => staticHtml`${PICTURES.desk[0]}`;
+export const Img_IconaContattaDeskOFF = (): TemplateResult => staticHtml`${PICTURES.desk[1]}`;
 
 /** The red warning label around a text (escaped). */
 export const lbl_RED = (content: unknown): TemplateResult => html`<span class="lbl-red">${content}</span>`;
@@ -383,23 +396,35 @@ export function rowTap(model: LessonRowModel): void {
 }
 
 function badgeTemplate(b: SlotBadge): TemplateResult {
-  const [lit, unlit] = BADGE_PICTURES[b.kind];
-  return html`<span class="slot-badge ${'slot-' + b.kind} ${b.lit ? 'slot-lit' : 'slot-off'}">${b.lit ? lit() : unlit()}${b.count}</span>`;
+  return staticHtml`<span class="slot-badge ${KIND_CLASS[b.kind]} ${b.lit ? LIT_CLASS : OFF_CLASS}">${PICTURES[b.kind][b.lit ? 0 : 1]}${b.count}</span>`;
 }
 
 /** One row: the time line, then the instructor text, the badges and the inclusion icon. */
 export function lessonRowTemplate(model: LessonRowModel): TemplateResult {
   const icon = inclusionIcon(model.inclusion);
-  return html`<li class="lesson-row" data-state=${String(model.state)} @click=${(ev: Event) => {
-    ev.preventDefault();
-    rowTap(model);
-  }}>
-    <h3 class="lesson-time">${model.timeLine}</h3>
-    <p class="lesson-line"><span class="lesson-instructor">${model.instructor}</span>${model.badges.map(badgeTemplate)}${icon === nothing ? nothing : html`<span class="lesson-inclusion">${icon}</span>`}</p>
-  </li>`;
+  // No blank text between the row's two blocks: it would be cloned for every row and never shows.
+  return html`<li class="lesson-row" data-state=${String(model.state)}><h3 class="lesson-time">${model.timeLine}</h3><p
+      class="lesson-line"><span class="lesson-instructor">${model.instructor}</span>${model.badges.map(badgeTemplate)}${icon === nothing
+        ? nothing
+        : html`<span class="lesson-inclusion">${icon}</span>`}</p></li>`;
+}
+
+// One listener per list serves all its rows: a tap finds its row's model by the row's place.
+const drawnRows = new WeakMap<Element, readonly LessonRowModel[]>();
+
+function onRowTap(ev: Event): void {
+  const list = ev.currentTarget as Element;
+  const row = (ev.target as Element | null)?.closest?.('li.lesson-row');
+  if (!row || row.parentElement !== list) return;
+  const model = drawnRows.get(list)?.[Array.prototype.indexOf.call(list.children, row)];
+  if (!model) return;
+  ev.preventDefault();
+  rowTap(model);
 }
 
 /** Replaces every row of the list with the given rows. */
 export function renderLessonRows(list: Element, rows: readonly LessonRowModel[]): void {
+  if (!drawnRows.has(list)) list.addEventListener('click', onRowTap);
+  drawnRows.set(list, rows);
   renderFresh(html`${rows.map(lessonRowTemplate)}`, list);
 }

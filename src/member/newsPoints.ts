@@ -2,7 +2,7 @@
 // attainable or not against the balance.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { enhance } from '../platform/screens';
-import { joinedText, parseXml } from '../platform/xml';
+import { joinedText } from '../platform/xml';
 import { standardRequest } from '../shell/ajax';
 import { DateToStr } from '../shell/dates';
 import { byId, renderFresh } from '../shell/dom';
@@ -24,13 +24,13 @@ export function isAttainable(points: string, balance: number): boolean {
   return needed <= balance;
 }
 
-/** Asks for the balance and the prizes; the completion gets the reply's document text. */
-function getPuntiFedelta(completion: (docText: string) => void): void {
+/** Asks for the balance and the prizes; the completion gets the reply's document. */
+function getPuntiFedelta(completion: (doc: Document) => void): void {
   standardRequest({
     method: 'Calcola_PuntiFedelta',
     input: { clienteId: reg.userCode },
     notFound: 'Dati Calcola_PuntiFedelta non trovati',
-    onSuccess: (_rec, _doc, reply) => completion(typeof reply.d === 'string' ? reply.d : ''),
+    onSuccess: (_rec, doc) => completion(doc),
   });
 }
 
@@ -52,9 +52,8 @@ function prizeSection(prize: Element, balance: number, imagePath: string): Templ
 }
 
 /** Writes the balance, today's date and the prizes of a reply document. */
-function popolaPuntiFedelta(docText: string, imagePath: string): void {
-  if (!docText) return;
-  const doc = parseXml(docText);
+function popolaPuntiFedelta(doc: Document | null | undefined, imagePath: string): void {
+  if (!doc?.documentElement) return;
   const balance = wholeNumber(joinedText(doc, 'PUNTIFEDELTA'));
   const label = byId('myPuntiID');
   // A balance that holds no number shows nothing (and no prize is attainable).
@@ -73,5 +72,5 @@ export const ZEK_PUNTI_FEDELTA = { getPuntiFedelta, popolaPuntiFedelta };
 /** Every show: an empty prize list, then the figures from the server. */
 export function showPuntiFedeltaPage(): void {
   byId('Contenitore_Premi')?.replaceChildren();
-  getPuntiFedelta((docText) => popolaPuntiFedelta(docText, reg.path_online_images));
+  getPuntiFedelta((doc) => popolaPuntiFedelta(doc, reg.path_online_images));
 }

@@ -4,11 +4,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import { callbackGet } from '../platform/transport';
 import { changePage, enhance } from '../platform/screens';
-import { xmlToRecord, type Converted, type ConvertedRecord } from '../platform/xml';
+import type { Converted, ConvertedRecord } from '../platform/xml';
 import { log, logError } from '../platform/log';
 import { formPasses } from '../platform/validator';
 import { reg } from '../shell/register';
-import { readOutcome } from '../shell/ajax';
+import { convert, readOutcome } from '../shell/ajax';
 import { myDialog, showLoader, hideLoader } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { chk_data_scaduta } from '../shell/dates';
@@ -94,8 +94,7 @@ export function Inserisci_Sospensione_Attiva(
         return;
       }
       log(SUSPENSION_METHOD + ' reply', String(d ?? ''));
-      const rec = xmlToRecord(d);
-      if (rec) callback(rec);
+      callback(convert(result.data));
     } catch (e) {
       // A document that cannot be read: the loader is gone and nothing else happens.
       logError(SUSPENSION_METHOD, e);

@@ -2,7 +2,6 @@
 // exercise with its hints, picture and links, followed by the member's deadlines.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { enhance } from '../platform/screens';
-import { parseXml } from '../platform/xml';
 import { standardRequest } from '../shell/ajax';
 import { chk_data_scaduta, DateToStr } from '../shell/dates';
 import { renderFresh } from '../shell/dom';
@@ -22,13 +21,13 @@ function container(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#workoutPage .contenitore_workout');
 }
 
-/** Asks for the member's plans on a date; the completion gets the reply's document text. */
-function getWorkout(completion: (docText: string) => void, data: string): void {
+/** Asks for the member's plans on a date; the completion gets the reply's document. */
+function getWorkout(completion: (doc: Document) => void, data: string): void {
   standardRequest({
     method: 'Piani_Lavoro_Cliente',
     input: { clienteId: reg.userCode, data },
     notFound: 'Dati workout non trovati',
-    onSuccess: (_rec, _doc, reply) => completion(typeof reply.d === 'string' ? reply.d : ''),
+    onSuccess: (_rec, doc) => completion(doc),
   });
 }
 
@@ -37,9 +36,8 @@ const childrenNamed = (node: Element | Document, name: string): Element[] => Arr
 const NONE = html`<h3 class="news-none-heading">NESSUNA ATTIVITA' PRESENTE</h3>`;
 
 /** Draws the plans and the deadlines of a reply document into the page. */
-function popolaWorkout(docText: string | undefined, imagePath: string): void {
-  if (!docText) return;
-  const doc = parseXml(docText);
+function popolaWorkout(doc: Document | null | undefined, imagePath: string): void {
+  if (!doc?.documentElement) return;
   const path = String(imagePath ?? '');
   // One running number for every exercise of the page: it names the exercise's pop-up.
   let exerciseNo = 0;
@@ -102,5 +100,5 @@ export const ZEK_WORKOUT = { getWorkout, popolaWorkout };
 /** Every show: an empty page, then today's plans from the server. */
 export function showWorkoutPage(): void {
   container()?.replaceChildren();
-  getWorkout((docText) => popolaWorkout(docText, reg.path_online_images), DateToStr(new Date()));
+  getWorkout((doc) => popolaWorkout(doc, reg.path_online_images), DateToStr(new Date()));
 }

@@ -149,6 +149,24 @@ describe('date picker', () => {
   });
 });
 
+describe('a date field tapped before its calendar has arrived', () => {
+  it('opens, once, on the field date when the calendar comes', async () => {
+    vi.resetModules();
+    const fresh = await import('./datepicker');
+    fresh.attachDatePicker(input);
+    fresh.setPickerDate(input, new Date(2024, 3, 3));
+    input.click();
+    input.click();
+    expect(isOpen()).toBe(false);
+    await fresh.loadDatePicker();
+    expect(calendar().querySelector('.flatpickr-day.selected')?.textContent).toBe('3');
+    expect(document.querySelectorAll('.flatpickr-calendar')).toHaveLength(1);
+    pickDay(calendar(), 9);
+    pressButton(calendar(), 'Conferma');
+    expect(changes).toStrictEqual(['09/04/2024']);
+  });
+});
+
 describe('setPickerDate and getPickerDate', () => {
   it('writes dd/MM/yyyy without firing change, also on a field without a calendar', () => {
     setPickerDate(input, new Date(2025, 11, 7));

@@ -1,15 +1,18 @@
-// Date fields (dd/MM/yyyy) with an Italian calendar. The calendar works on a detached proxy
-// input: moving around and picking a day touch nothing; only "Conferma" writes the picked
-// date into the field and fires its 'change', "Annulla" (or a tap outside) leaves it as it was.
-import flatpickr from 'flatpickr';
-import type { Instance } from 'flatpickr/dist/types/instance';
-import { Italian } from 'flatpickr/dist/l10n/it.js';
-import 'flatpickr/dist/flatpickr.css';
-import '../screens/picker.css';
+// Date fields (dd/MM/yyyy) with an Italian calendar (datepickerCalendar.ts). A field is set up at
+// once; its calendar is made the first time it opens, from code fetched once, after the first
+// screens: the first field set up starts the fetch, so that it has arrived long before anyone
+// taps a date. A field tapped before then opens when it arrives. Only "Conferma" writes the
+// picked date into the field and fires its 'change'.
+import type { Calendar } from './datepickerCalendar';
+import { logError } from './log';
 
-type Picker = Instance;
+type CalendarCode = typeof import('./datepickerCalendar');
 
-const pickers = new WeakMap<HTMLInputElement, Picker>();
+let code: CalendarCode | null = null;
+let fetching: Promise<CalendarCode> | null = null;
+
+const fields = new WeakSet<HTMLInputElement>();
+const calendars = new WeakMap<HTMLInputElement, Calendar>();
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -28,85 +31,65 @@ function parseDate(text: string): Date | null {
   return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
 }
 
-function button(text: string, cls: string, action: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'zek-picker-btn ' + cls;
-  b.textContent = text;
-  b.addEventListener('click', (e) => {
-    e.preventDefault();
-    action();
-  });
-  return b;
+/** Fetches the calendars' code, once (again after a failed fetch). */
+export function loadDatePicker(): Promise<void> {
+  fetching ??= import('./datepickerCalendar').then(
+    (loaded) => (code = loaded),
+    (err: unknown) => {
+      fetching = null;
+      throw err;
+    },
+  );
+  return fetching.then(() => undefined);
+}
+
+function calendarOf(input: HTMLInputElement, loaded: CalendarCode): Calendar {
+  let calendar = calendars.get(input);
+  if (!calendar) {
+    calendar = loaded.createCalendar(input, (d) => {
+      input.value = formatDate(d);
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    calendars.set(input, calendar);
+  }
+  return calendar;
+}
+
+function open(input: HTMLInputElement): void {
+  if (input.disabled || input.readOnly) return;
+  if (!code) {
+    loadDatePicker().then(
+      () => open(input),
+      (err: unknown) => logError('date picker', err),
+    );
+    return;
+  }
+  const calendar = calendarOf(input, code);
+  if (!calendar.isOpen) calendar.open(parseDate(input.value));
 }
 
 export function attachDatePicker(input: HTMLInputElement): void {
-  if (pickers.has(input)) return;
-
-  const proxy = document.createElement('input');
-  proxy.type = 'text';
-  // flatpickr announces its own changes on the proxy: keep them from anyone listening above.
-  for (const type of ['change', 'input']) proxy.addEventListener(type, (e) => e.stopPropagation());
-
-  const commit = (): void => {
-    const d = fp.selectedDates[0];
-    fp.close();
-    if (!d) return;
-    input.value = formatDate(d);
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  };
-
-  const fp = flatpickr(proxy, {
-    locale: Italian,
-    dateFormat: 'd/m/Y',
-    allowInput: false,
-    clickOpens: false,
-    closeOnSelect: false,
-    disableMobile: true,
-    positionElement: input,
-    ignoredFocusElements: [input],
-    onReady: (_dates, _text, instance) => {
-      const bar = document.createElement('div');
-      bar.className = 'zek-picker-buttons';
-      bar.append(button('Conferma', 'zek-picker-ok', commit), button('Annulla', 'zek-picker-cancel', () => instance.close()));
-      instance.calendarContainer.appendChild(bar);
-    },
-  }) as Picker;
-
-  const open = (): void => {
-    if (input.disabled || input.readOnly || fp.isOpen) return;
-    const current = parseDate(input.value);
-    if (current) {
-      fp.setDate(current, false);
-      fp.jumpToDate(current);
-    } else {
-      fp.clear(false);
-      fp.jumpToDate(new Date());
-    }
-    fp.open(undefined, input);
-  };
-
+  if (fields.has(input)) return;
+  fields.add(input);
   input.autocomplete = 'off';
   input.setAttribute('inputmode', 'none');
   input.classList.add('zek-picker-field');
-  input.addEventListener('click', open);
+  input.addEventListener('click', () => open(input));
   input.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') {
       e.preventDefault();
-      open();
+      open(input);
     }
   });
   // The date is chosen in the calendar, never typed (the field stays open to validation).
   input.addEventListener('beforeinput', (e) => e.preventDefault());
-
-  pickers.set(input, fp);
+  loadDatePicker().catch((err: unknown) => logError('date picker', err));
 }
 
 /** Puts `d` into the field as dd/MM/yyyy (and into its calendar); fires no 'change'. */
 export function setPickerDate(input: HTMLInputElement, d: Date): void {
   input.value = formatDate(d);
-  const fp = pickers.get(input);
-  if (fp) fp.setDate(d, false);
+  calendars.get(input)?.setDate(d);
 }
 
 export function getPickerDate(input: HTMLInputElement): Date | null {

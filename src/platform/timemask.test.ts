@@ -67,6 +67,36 @@ describe('time mask 99:99', () => {
     expect(input.value).toBe('09:35');
   });
 
+  /** An edit as a browser reports it: the selection, keydown and beforeinput, the new text and caret, input. */
+  function edit(el: HTMLInputElement, from: [value: string, start: number, end: number], to: [value: string, caret: number], inputType: string): string {
+    el.value = from[0];
+    el.focus();
+    el.setSelectionRange(from[1], from[2]);
+    el.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+    el.dispatchEvent(new InputEvent('beforeinput', { inputType, bubbles: true, cancelable: true }));
+    el.value = to[0];
+    el.setSelectionRange(to[1], to[1]);
+    el.dispatchEvent(new InputEvent('input', { inputType, bubbles: true }));
+    return `${el.value}|${el.selectionStart}`;
+  }
+
+  it.each<[string, [string, number, number], [string, number], string, string]>([
+    ['a digit typed in the middle shifts the others on', ['12', 1, 1], ['132', 2], 'insertText', '13:2|2'],
+    ['a digit typed at the start of three', ['12:3', 0, 0], ['912:3', 1], 'insertText', '91:23|1'],
+    ['a digit typed into a full time is not taken', ['12:34', 1, 1], ['152:34', 2], 'insertText', '12:34|1'],
+    ['a colon typed after two digits shows', ['12', 2, 2], ['12:', 3], 'insertText', '12:|3'],
+    ['a colon typed after one digit is not taken', ['1', 1, 1], ['1:', 2], 'insertText', '1|1'],
+    ['pasted text gives its first four digits', ['', 0, 0], ['1a2:3b4c5', 9], 'insertFromPaste', '12:34|5'],
+    ['a selection replaced by a digit', ['12:34', 0, 5], ['9', 1], 'insertText', '9|1'],
+    ['the last digit erased keeps the colon', ['12:3', 4, 4], ['12:', 3], 'deleteContentBackward', '12:|3'],
+    ['a digit erased in the middle draws the others back', ['12:34', 2, 2], ['1:34', 1], 'deleteContentBackward', '13:4|1'],
+    ['the colon erased comes back', ['12:34', 3, 3], ['1234', 2], 'deleteContentBackward', '12:34|2'],
+    ['the digit after the caret deleted', ['12:34', 4, 4], ['12:3', 4], 'deleteContentForward', '12:3|4'],
+  ])('%s', (_what, from, to, inputType, shown) => {
+    attachTimeMask(input);
+    expect(edit(input, from, to, inputType)).toBe(shown);
+  });
+
   it('is attached once however often it is asked', () => {
     attachTimeMask(input);
     attachTimeMask(input);

@@ -41,34 +41,42 @@ export function hasRootChild(doc: Document, name: string): boolean {
   return Array.from(root.children).some((c) => c.tagName === name);
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+// One walk down the tree along each element's own children: no search by name, no list of
+// children copied. A value is a string or a record, never a list, so a field that already
+// holds a list holds the repeats of its element.
 function valueOf(el: Element): Converted {
-  return el.children.length > 0 ? recordOf(el) : (el.textContent ?? '').trim();
+  return el.firstElementChild === null ? (el.textContent ?? '').trim() : recordOf(el);
 }
 
 function recordOf(el: Element): ConvertedRecord {
-  const groups = new Map<string, Converted[]>();
-  for (const child of Array.from(el.children)) {
-    const values = groups.get(child.tagName);
-    if (values) values.push(valueOf(child));
-    else groups.set(child.tagName, [valueOf(child)]);
-  }
   const rec: ConvertedRecord = {};
-  for (const [key, values] of groups) {
-    // defineProperty keeps a field named "__proto__" an ordinary field of the record.
-    Object.defineProperty(rec, key, {
-      value: values.length === 1 ? values[0] : values,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+  for (let child = el.firstElementChild; child !== null; child = child.nextElementSibling) {
+    const key = child.tagName;
+    const value = valueOf(child);
+    if (!hasOwn.call(rec, key)) {
+      // defineProperty keeps a field named "__proto__" an ordinary field of the record.
+      if (key === '__proto__') Object.defineProperty(rec, key, { value, enumerable: true, writable: true, configurable: true });
+      else rec[key] = value;
+    } else {
+      const held = rec[key];
+      if (Array.isArray(held)) held.push(value);
+      else rec[key] = [held, value];
+    }
   }
   return rec;
 }
 
+/** The record of a parsed reply document's root element; {} for a document without one. */
+export function recordOfDocument(doc: Document): ConvertedRecord {
+  return doc.documentElement ? recordOf(doc.documentElement) : {};
+}
+
 /**
  * The record of the root element's children. Absent or empty → {}; text that is not
- * well-formed → {} (the connection test takes any reply as success; readers of the outcome
- * parse again and fail there); any other type → null.
+ * well-formed → {} (the connection test takes any reply as success; the outcome of such a
+ * reply fails); any other type → null.
  */
 export function xmlToRecord(d: unknown): ConvertedRecord | null {
   if (d === undefined || d === null || d === '') return {};
@@ -79,5 +87,5 @@ export function xmlToRecord(d: unknown): ConvertedRecord | null {
   } catch {
     return {};
   }
-  return doc.documentElement ? recordOf(doc.documentElement) : {};
+  return recordOfDocument(doc);
 }

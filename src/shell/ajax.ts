@@ -1,6 +1,6 @@
 // The service client: the one road from every screen to the centre's main service.
 import { callbackGet, type QueryValue } from '../platform/transport';
-import { xmlToRecord, parseXml, joinedText, hasRootChild, type ConvertedRecord } from '../platform/xml';
+import { parseXml, recordOfDocument, joinedText, hasRootChild, type ConvertedRecord } from '../platform/xml';
 import { log, logError } from '../platform/log';
 import { reg } from './register';
 import { showLoader, hideLoader, myDialog, goTo, type OkAction } from './dialog';
@@ -44,16 +44,18 @@ function WcfCall(callback: (result: WcfResult) => void, input: InputRecord, meth
   showLoader();
   void callbackGet(String(reg.baseURL ?? '') + method, entries, reg.MyTimeOut).then((result) => {
     if (result.ok) {
-      log(method + ' reply', String(result.data.d ?? ''));
+      const reply = result.data as XmlReply;
+      log(method + ' reply', String(reply.d ?? ''));
       hideLoader();
       try {
         // A document that is not well-formed is an error of the reply (the caller's not-found
-        // text), except for the connection test, which takes any reply as success.
-        if (method !== CONNECTION_TEST) parseXml(result.data.d);
-        // A document that converts to no record reaches nobody, except the connection test:
-        // the server answered, and that is all the test asks (an empty record then).
-        const converted = xmlToRecord(result.data.d) ?? (method === CONNECTION_TEST ? {} : null);
-        if (converted) callback(kind === 'Json' ? converted : (result.data as XmlReply));
+        // text), except for the connection test, which takes any reply as success. The parse
+        // is kept with the reply: whoever reads it later reads this one document.
+        if (method !== CONNECTION_TEST) replyDocument(reply);
+        // A `d` that is neither text nor absent converts to no record and reaches nobody, except
+        // for the connection test: the server answered, and that is all the test asks.
+        if (!convertible(reply.d) && method !== CONNECTION_TEST) return;
+        callback(kind === 'Json' ? convert(reply) : reply);
       } catch (e) {
         logError(method, e);
         safeCall(callback, AJAX_FILED);
@@ -92,12 +94,41 @@ export interface OutcomeRule {
   undefinedFails?: boolean;
 }
 
+// Each reply is parsed once and converted once: the document and the record are kept with the
+// reply object (for as long as it lives) and handed to every later reader of the same `d`.
+interface ReadReply {
+  d: unknown;
+  doc: Document;
+  record?: ConvertedRecord;
+}
+const readReplies = new WeakMap<object, ReadReply>();
+
+/** The reply's document with its record, parsed on first need. A `d` that is not well-formed XML raises. */
+function readReply(reply: XmlReply | null | undefined): ReadReply {
+  const isObject = typeof reply === 'object' && reply !== null;
+  const held = isObject ? readReplies.get(reply) : undefined;
+  if (held && held.d === reply?.d) return held;
+  const read: ReadReply = { d: reply?.d, doc: parseXml(reply?.d) };
+  if (isObject) readReplies.set(reply, read);
+  return read;
+}
+
+/** The reply's document, parsed on first need. A `d` that is not well-formed XML raises. */
+export function replyDocument(reply: XmlReply | null | undefined): Document {
+  return readReply(reply).doc;
+}
+
+/** Whether the converter makes a record of `d`: a text, or nothing at all. */
+function convertible(d: unknown): boolean {
+  return d === undefined || d === null || typeof d === 'string';
+}
+
 /**
  * Reads the outcome of an "Xml" reply: the joined text of every ESITO, taken as a number,
  * fails when it is zero ("0", "00", "", blanks). A `d` that is not well-formed XML raises.
  */
 export function readOutcome(reply: XmlReply, rule: OutcomeRule = {}): Outcome {
-  const doc = parseXml(reply?.d);
+  const doc = replyDocument(reply);
   const esito = joinedText(doc, 'ESITO');
   const message = joinedText(doc, 'ERRMSG');
   const ok = Number(esito) !== 0 && !(rule.undefinedFails && esito.trim() === 'undefined');
@@ -109,9 +140,20 @@ export function hasEsitoAtRoot(doc: Document): boolean {
   return hasRootChild(doc, 'ESITO');
 }
 
-/** Converts the `d` of an "Xml" reply into nested records. */
+/**
+ * Converts the `d` of an "Xml" reply into nested records: {} when `d` is absent, empty, not
+ * text or not well-formed. Every call for the same reply gives the same record.
+ */
 export function convert(reply: XmlReply): ConvertedRecord {
-  return xmlToRecord(reply?.d) ?? {};
+  if (typeof reply?.d !== 'string' || reply.d === '') return {};
+  let read: ReadReply;
+  try {
+    read = readReply(reply);
+  } catch {
+    return {};
+  }
+  read.record ??= recordOfDocument(read.doc);
+  return read.record;
 }
 
 /** Where the OK of a message leads: a page id, an action, or null for the page beneath. */

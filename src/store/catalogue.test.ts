@@ -165,6 +165,16 @@ describe('price list request', () => {
     expect(activePageId()).toBe('menuPageNew');
   });
 
+  it('the price list is parsed once: the outcome, the sales conditions, the sections and the entries read that one document', async () => {
+    answerWith(listino({ abbonamenti: [promo('0', gruppo('G', abb('A1'), abb('A2')))], articoli: [promo('0', gruppo('H', art('P1')))] }));
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    await showStore();
+    expect(parse.mock.calls.filter(([text]) => text.startsWith('<LISTINO>'))).toHaveLength(1);
+    expect(groupSummary('serv')).toEqual([['G', '2', 'NoArrListServizi', ['Voce A1', 'Voce A2']]]);
+    expect(groupSummary('prod')).toEqual([['H', '1', 'NoArrListProdotti', ['Voce P1']]]);
+    expect(el('#lbl_condizioni_minuti').textContent).toBe('15');
+  });
+
   it.each([
     ['0', 'Listino non disponibile'],
     ['   ', ''],
@@ -584,6 +594,25 @@ describe('catalogue entries', () => {
     expect(riepilogoCarrelloVendite).not.toHaveBeenCalled();
     tap(buyArea(entryOf('R7')).querySelector('.store-price') as HTMLElement);
     expect(vi.mocked(riepilogoCarrelloVendite).mock.calls).toEqual([['R7', '5', '0']]);
+  });
+
+  it('after a reload each tap acts once, with the entry now drawn at that place in the list', async () => {
+    answerWith(listino({ abbonamenti: [promo('0', gruppo('G', abb('A1'), abb('A2', { NOTE: 'Nota A2' })))] }));
+    await showStore();
+    await reloadStore(listino({ abbonamenti: [promo('0', gruppo('G', abb('B1', { TIPO: '3' }), abb('B2', { SITOWEB: 'https://b2.example/' })))] }));
+    tap(buyArea(entryOf('B1')));
+    tap(entryOf('B2').querySelector('.link-web') as HTMLElement);
+    expect(vi.mocked(riepilogoCarrelloVendite).mock.calls).toEqual([['B1', '3', '0']]);
+    expect(opened.mock.calls.map((c) => c[0])).toEqual(['https://b2.example/']);
+    // the same code in two lists: each entry keeps the data of its own list
+    await reloadStore(listino({ abbonamenti: [promo('1', gruppo('P', abb('C1', { TIPO: '1' })))], articoli: [promo('1', gruppo('Q', art('C1', { TIPO: '5' })))] }));
+    const both = entries().filter((e) => e.querySelector('h2')?.textContent === 'Voce C1');
+    expect(both).toHaveLength(2);
+    for (const e of both) tap(buyArea(e));
+    expect(vi.mocked(riepilogoCarrelloVendite).mock.calls.slice(1)).toEqual([
+      ['C1', '1', '0'],
+      ['C1', '5', '0'],
+    ]);
   });
 
   it.each(['NOTE', 'IMPORTO', 'IMPORTOLIST'])('an item without %s ends its section after the entries before it', async (missing) => {

@@ -2,16 +2,16 @@
 // the price list in four sections (promotions, agreements, services, products).
 import '../screens/store-catalogue.css';
 import { html } from 'lit-html';
-import { changePage, enhance, getPage } from '../platform/screens';
-import { joinedText, parseXml, type Converted, type ConvertedRecord } from '../platform/xml';
+import { changePage } from '../platform/screens';
+import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
 import { logError } from '../platform/log';
-import { convert, standardRequest, type XmlReply } from '../shell/ajax';
+import { convert, replyDocument, standardRequest, type XmlReply } from '../shell/ajax';
 import { byId, renderFresh, show } from '../shell/dom';
 import { isArray } from '../shell/oneOrMany';
 import { reg } from '../shell/register';
 import { cancella_Ogg_Carrello, getCarrello, Ins_Canc_inStore, popolaCarrello, riepilogoCarrelloVendite } from './cart';
 import {
-  countedIds,
+  bindEntryActions,
   emptyLists,
   listTemplate,
   popola_GruppoStore,
@@ -86,13 +86,15 @@ function readSection(lists: StoreLists, section: Section, root: ConvertedRecord)
   }
 }
 
+/** An element of that name stands anywhere in the reply (the search stops at the first). */
 function holds(doc: Document | null, name: string): boolean {
-  return doc !== null && doc.getElementsByTagName(name).length > 0;
+  return doc !== null && doc.getElementsByTagName(name)[0] !== undefined;
 }
 
+/** The reply's own document (parsed once by the service client), or null when it cannot be read. */
 function searchable(reply: XmlReply): Document | null {
   try {
-    return parseXml(reply.d);
+    return replyDocument(reply);
   } catch {
     return null;
   }
@@ -113,11 +115,6 @@ const PLACEMENTS: readonly Placement[] = [
   { list: 'HTML_ListProdotti', content: 'Prodotti_Content', counter: 'contProd', empty: TXT_NO_PRODUCT },
 ];
 
-function countEntries(list: ListName): number {
-  const scope: ParentNode = getPage('storePage') ?? document;
-  return scope.querySelectorAll(countedIds(list).map((id) => `[id="${id}"] > li.LiStoreStyle`).join(',')).length;
-}
-
 /** Builds the store page from a price list reply (or from nothing: every section empty). */
 export function popola_Store(reply: XmlReply | null | undefined): void {
   const lists = emptyLists();
@@ -128,18 +125,21 @@ export function popola_Store(reply: XmlReply | null | undefined): void {
     if (holds(doc, 'ARTICOLI')) readSection(lists, 'ARTICOLI', root);
   }
   show(byId('PromoExpand'), lists.HTML_ListPromozioni.length > 0);
+  // The entries listed, over all the groups a list shows (every entry drawn is one row).
+  const counts = new Map<ListName, number>();
   for (const p of PLACEMENTS) {
     const container = byId(p.content);
     if (!container) continue;
     const groups = lists[p.list];
+    bindEntryActions(container, groups);
     renderFresh(
       groups.length > 0 || p.empty === null ? listTemplate(p.list, groups) : html`<p class="txt_OrangeBold16Center">${p.empty}</p>`,
       container,
     );
-    enhance(container);
+    counts.set(p.list, groups.reduce((n, g) => n + g.entries.length, 0));
   }
   for (const p of PLACEMENTS) {
-    const count = countEntries(p.list);
+    const count = counts.get(p.list) ?? 0;
     const counter = byId(p.counter);
     if (counter && (p.list !== 'HTML_ListPromozioni' || count !== 0)) counter.textContent = String(count);
   }

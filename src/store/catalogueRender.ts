@@ -1,6 +1,7 @@
 // Drawing of the price list into the store's four lists: promotion blocks, their groups and
 // the catalogue entries. Only templates are built here; the store page puts them on screen.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { html as staticHtml, literal } from 'lit-html/static.js';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import { openPopup } from '../platform/screens';
 import { log } from '../platform/log';
@@ -14,7 +15,6 @@ import { riepilogoCarrelloVendite } from './cart';
 import { ByPassReloadPage } from './catalogue';
 
 export const NO_IMAGE = 'themes/images/NoImages.jpg';
-const INFO_IMAGE = 'themes/images/info.png';
 export const INFO_TITLE = 'INFORMAZIONI';
 
 /** The two sections of the price list. */
@@ -22,12 +22,23 @@ export type Section = 'ABBONAMENTI' | 'ARTICOLI';
 export type Kind = 0 | 1 | 2;
 export type ListName = 'HTML_ListServizi' | 'HTML_ListProdotti' | 'HTML_ListPromozioni' | 'HTML_ListConvenzioni';
 
+/** What the taps on a catalogue entry need of it. */
+export interface StoreEntry {
+  code: string;
+  type: string;
+  note: string;
+  web: string;
+  video: string;
+}
+
 /** One group block of a list: its header, the id of its entry list and the entries drawn so far. */
 export interface StoreGroup {
   name: string;
   count: number;
   listId: string;
   entries: TemplateResult[];
+  /** The data of the entries, in the order of `entries`. */
+  items: StoreEntry[];
 }
 
 export type StoreLists = Record<ListName, StoreGroup[]>;
@@ -71,13 +82,6 @@ export function drawTarget(section: Section, kind: Kind): DrawTarget {
     oneId: `${prefix}NoArrList${ID_NAME[list]}`,
     kind,
   };
-}
-
-/** Every id under which the entries of a list are counted. */
-export function countedIds(list: ListName): string[] {
-  const name = ID_NAME[list];
-  const own = [`ArrList${name}`, `NoArrList${name}`];
-  return list === 'HTML_ListPromozioni' || list === 'HTML_ListConvenzioni' ? [...own, `Art_ArrList${name}`, `Art_NoArrList${name}`] : own;
 }
 
 /** The kind of a block: its DESPROMO read as a number, when that is 0, 1 or 2. */
@@ -137,10 +141,10 @@ export function popola_GruppoStore(lists: StoreLists, group: Converted, target: 
     if (items === undefined) throw new Error(`GRUPPO ${name}: nessun ${target.item}`);
     count = Array.isArray(items) ? items.length : 0;
   }
-  const drawn: StoreGroup = { name, count, listId, entries: [] };
+  const drawn: StoreGroup = { name, count, listId, entries: [], items: [] };
   lists[target.list].push(drawn);
   for (const item of many ? walk(items, target.item) : [items as Converted]) {
-    popola_VoceStore(item, drawn.entries, target.kind);
+    popola_VoceStore(item, drawn, target.kind);
   }
 }
 
@@ -155,46 +159,91 @@ export function pictureOf(file: string): string | null {
   return path !== '' && file !== '' ? path + file : null;
 }
 
-/** A picture that fails to load shows the placeholder, once. */
-function pictureFallback(ev: Event): void {
-  const img = ev.currentTarget as HTMLImageElement;
-  if (img.dataset.fallback) return;
-  img.dataset.fallback = '1';
-  img.src = NO_IMAGE;
-}
-
 /** The note as the information dialog shows it: straight apostrophes made typographic. */
 export function noteText(note: string): string {
   return note.replace(/'/g, '’');
 }
+
+// The entries' markup binds no listener: one listener per list (bindEntryActions) serves every
+// entry, finding the entry's data by its place among the list's entries and what was tapped
+// by the element's data-act. The pictures that show the placeholder when they fail to load
+// carry data-placeholder.
+const ENTRY = 'li.LiStoreStyle';
+const drawnEntries = new WeakMap<Element, readonly StoreEntry[]>();
 
 function stop(ev: Event): void {
   ev.preventDefault();
   ev.stopPropagation();
 }
 
-function linkIcon(url: string, cls: string, icon: TemplateResult): TemplateResult {
-  return html`<a class="store-link ${cls}" role="button" @click=${(ev: Event) => {
-    stop(ev);
-    openInAppBrowserExternal(url);
-  }}>${icon}</a>`;
-}
-
-function openOwnPopup(ev: Event): void {
-  stop(ev);
-  // The pop-up drawn with this entry: the same code may stand in two lists.
-  const popup = (ev.currentTarget as Element).closest('li')?.querySelector<HTMLElement>('.photopopup');
-  if (popup) openPopup(popup);
-}
-
-function showInfo(ev: Event, note: string): void {
-  stop(ev);
+function showInfo(note: string): void {
   // OK shows the store page again as it was, without asking for the price list.
   myDialog(INFO_TITLE, noteText(note), false, () => ByPassReloadPage(true));
 }
 
-/** Appends one catalogue entry (and its picture pop-up) to the group's entry list. */
-export function popola_VoceStore(item: Converted, entries: TemplateResult[], kind: Kind): void {
+function onEntryTap(ev: Event): void {
+  const list = ev.currentTarget as Element;
+  const act = (ev.target as Element | null)?.closest?.('[data-act]');
+  const li = act?.closest(ENTRY);
+  if (!act || !li || !list.contains(li)) return;
+  const entry = drawnEntries.get(list)?.[Array.prototype.indexOf.call(list.querySelectorAll(ENTRY), li)];
+  if (!entry) return;
+  stop(ev);
+  switch (act.getAttribute('data-act')) {
+    case 'web':
+      openInAppBrowserExternal(entry.web);
+      break;
+    case 'video':
+      openInAppBrowserExternal(entry.video);
+      break;
+    case 'info':
+      showInfo(entry.note);
+      break;
+    case 'photo': {
+      // The pop-up drawn with this entry: the same code may stand in two lists.
+      const popup = li.querySelector<HTMLElement>('.photopopup');
+      if (popup) openPopup(popup);
+      break;
+    }
+    case 'buy':
+      riepilogoCarrelloVendite(entry.code, entry.type, '0');
+      break;
+  }
+}
+
+/** A picture that fails to load shows the placeholder, once. */
+function onPictureError(ev: Event): void {
+  const img = ev.target;
+  if (!(img instanceof HTMLImageElement) || !img.hasAttribute('data-placeholder') || img.dataset.fallback) return;
+  img.dataset.fallback = '1';
+  img.src = NO_IMAGE;
+}
+
+/** Puts the entries' actions on a list container that the groups are drawn into; once per container. */
+export function bindEntryActions(list: Element, groups: readonly StoreGroup[]): void {
+  if (!drawnEntries.has(list)) {
+    list.addEventListener('click', onEntryTap);
+    // A picture's error does not bubble: it is caught on its way down.
+    list.addEventListener('error', onPictureError, true);
+  }
+  drawnEntries.set(list, groups.flatMap((g) => g.items));
+}
+
+function linkIcon(cls: string, act: string, icon: TemplateResult): TemplateResult {
+  return html`<a class="store-link ${cls}" role="button" data-act=${act}>${icon}</a>`;
+}
+
+// The information button is static markup (INFO_TITLE written out), part of the entry's own
+// template: an entry with a note clones it with the rest of the entry.
+const INFO_BUTTON = literal`<button type="button" class="store-info-btn" aria-label="INFORMAZIONI" data-act="info"><img
+  loading="lazy" decoding="async" src="themes/images/info.png" alt="" data-placeholder /></button>`;
+const NO_INFO_BUTTON = literal``;
+// The buy area is taller beside a picture.
+const BUY_WITH_PICTURE = literal`DIV_Style_Store_Conferma`;
+const BUY_WITHOUT_PICTURE = literal`DIV_Style_Store_ConfermaNoImg`;
+
+/** Appends one catalogue entry (and its picture pop-up) to the group's entries. */
+export function popola_VoceStore(item: Converted, group: StoreGroup, kind: Kind): void {
   if (!isRecord(item)) throw new Error('voce non leggibile');
   for (const key of ['NOTE', 'IMPORTO', 'IMPORTOLIST']) {
     if (item[key] === undefined) throw new Error(`voce ${text(item, 'CODICE')}: manca ${key}`);
@@ -213,50 +262,34 @@ export function popola_VoceStore(item: Converted, entries: TemplateResult[], kin
 
   const icons =
     web !== '' || video !== ''
-      ? html`<div class="store-icons">${web !== '' ? linkIcon(web, 'link-web', html_IconWeb()) : nothing}${video !== ''
-          ? linkIcon(video, 'link-video', html_IconVideo())
+      ? html`<div class="store-icons">${web !== '' ? linkIcon('link-web', 'web', html_IconWeb()) : nothing}${video !== ''
+          ? linkIcon('link-video', 'video', html_IconVideo())
           : nothing}</div>`
       : nothing;
-  const info =
-    note !== ''
-      ? html`<button type="button" class="store-info-btn" aria-label=${INFO_TITLE} @click=${(ev: Event) => showInfo(ev, note)}>
-          <img src=${INFO_IMAGE} alt="" @error=${pictureFallback} />
-        </button>`
-      : nothing;
+  // No blank text between the elements of an entry: each would be one more node per entry to
+  // clone, and none of them shows (every box here lays out its children as blocks or flex items).
   const thumb = picture
-    ? html`<a class="store-thumb-open" role="button" @click=${openOwnPopup}
-        ><img class="store-thumb" src=${picture} alt=${desc} @error=${pictureFallback}
-      /></a>`
+    ? html`<a class="store-thumb-open" role="button" data-act="photo"><img
+          class="store-thumb" loading="lazy" decoding="async" data-placeholder src=${picture} alt=${desc} /></a>`
     : nothing;
   const popup = picture
-    ? html`<div class="photopopup store-popup" id=${'popupStore' + code} data-codice=${code}>
-        <a class="photopopup-close" role="button" aria-label="Close">Close</a>
-        <img src=${picture} alt=${desc} @error=${pictureFallback} />
-      </div>`
+    ? html`<div class="photopopup store-popup" id=${'popupStore' + code} data-codice=${code}><a
+          class="photopopup-close" role="button" aria-label="Close">Close</a><img
+          loading="lazy" decoding="async" data-placeholder src=${picture} alt=${desc} /></div>`
     : nothing;
+  const extra = (label: string, value: string) =>
+    value !== '' ? html`<div class="store-extra">${label} <span class="store-extra-value">${value}</span></div>` : nothing;
 
-  entries.push(html`<li class="LiStoreStyle">
-    ${icons}
-    <div class="store-entry-header">${info}</div>
-    <h2 class="store-entry-title">${desc}</h2>
-    <div class="store-entry-body">
-      ${thumb}
-      <div
-        class=${picture ? 'DIV_Style_Store_Conferma' : 'DIV_Style_Store_ConfermaNoImg'}
-        role="button"
-        @click=${(ev: Event) => {
-          stop(ev);
-          riepilogoCarrelloVendite(code, type, '0');
-        }}
-      >
-        <div class="store-price">${price}</div>
-        ${listPrice !== price ? html`<div class="importoListino">${listPrice}</div>` : nothing}
-        ${stock !== '' ? html`<div class="store-extra">Disp.: <span class="store-extra-value">${stock}</span></div>` : nothing}
-        ${expiry !== '' ? html`<div class="store-extra">Scad.: <span class="store-extra-value">${expiry}</span></div>` : nothing}
-      </div>
-    </div>
-    ${popup}
-  </li>`);
+  group.items.push({ code, type, note, web, video });
+  group.entries.push(
+    staticHtml`<li class="LiStoreStyle">${icons}<div class="store-entry-header">${note !== '' ? INFO_BUTTON : NO_INFO_BUTTON}</div><h2
+        class="store-entry-title">${desc}</h2><div class="store-entry-body">${thumb}<div
+          class="${picture ? BUY_WITH_PICTURE : BUY_WITHOUT_PICTURE}" role="button" data-act="buy"><div
+            class="store-price">${price}</div>${listPrice !== price ? html`<div class="importoListino">${listPrice}</div>` : nothing}${extra(
+            'Disp.:',
+            stock,
+          )}${extra('Scad.:', expiry)}</div></div>${popup}</li>`,
+  );
 }
 
 /** The markup of one list: its group blocks, each a collapsible of the list's own set. */
@@ -265,7 +298,7 @@ export function listTemplate(list: ListName, groups: readonly StoreGroup[]): Tem
   return html`${groups.map(
     (g) => html`<details class="store-group" name=${set}>
       <summary><span class="store-group-title">${g.name}</span><span class="contGroupItem">${String(g.count)}</span></summary>
-      <ul data-role="listview" class="store-entries" id=${g.listId}>${g.entries}</ul>
+      <ul data-role="listview" class="store-entries ui-listview" id=${g.listId}>${g.entries}</ul>
     </details>`,
   )}`;
 }

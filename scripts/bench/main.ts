@@ -1,0 +1,634 @@
+// npm run bench: how the published app does on a cheap phone. Builds the published app, serves
+// it beside the demo centre server answering large replies (1,000 catalogue entries, 300 lessons
+// in a day's planning, an 865 KB price list), drives Chromium with the CPU slowed 6x and prints
+// one table. Every time is the median of several rounds, each set against its baseline taken in
+// the same run. It measures only; it asserts nothing.
+//
+//   BENCH_ROUNDS   rounds per probe (5)
+//   BENCH_PORTS    first of the four ports it uses (20410): demo public, local, config, probe pages
+//   BENCH_CPU      CPU slow-down rate (6)
+//   BENCH_ONLY     some of the probes, comma-separated: sizes, splash, lists, heap, converter (all)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { createDemoServer } from '../../demo-server/server';
+import { readBuildSettings } from '../build-settings';
+import { benchAreas, CATALOGUE_ENTRIES, PLANNING_LESSONS, priceListBody, replyDocument } from './fixtures';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 5));
+const PORT = Number(process.env.BENCH_PORTS || 20410);
+const CPU = Number(process.env.BENCH_CPU || 6);
+const HEAP_STEPS = [0, 100, 500];
+
+const ports = { public: PORT, local: PORT + 1, config: PORT + 2, probe: PORT + 3 };
+const APP = `http://127.0.0.1:${ports.public}/`;
+const PROBE = `http://127.0.0.1:${ports.probe}/`;
+
+const work = mkdtempSync(join(tmpdir(), 'zek-bench-'));
+const appDir = join(work, 'app');
+const probeDir = join(work, 'probe');
+
+function step(what: string): void {
+  process.stderr.write(`bench: ${what}\n`);
+}
+
+// ------------------------------------------------------------------ building
+
+function buildApp(): void {
+  step('building the published app');
+  const env = {
+    ...process.env,
+    ONLY_BROWSER: 'false',
+    CONFIG_URL: `http://127.0.0.1:${ports.config}/Wcf_GetParamApp/Service1.svc`,
+  };
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit', env });
+  if (r.status !== 0) throw new Error('the build failed');
+}
+
+async function buildProbe(): Promise<void> {
+  step('building the probe page');
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    define: { __BUILD_SETTINGS__: JSON.stringify(readBuildSettings({ ONLY_BROWSER: 'true' })) },
+    build: {
+      outDir: probeDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      lib: { entry: join(ROOT, 'scripts/bench/probe.ts'), formats: ['es'], fileName: () => 'probe.js' },
+    },
+  });
+}
+
+// ------------------------------------------------------------------ sizes
+
+const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
+
+interface Sizes {
+  total: number;
+  beforeSplash: number;
+  beforeMenu: number;
+  document: number;
+  files: Array<{ name: string; gzip: number; initial: boolean }>;
+  splashNeedsScript: boolean;
+}
+
+/** Script and style files the initial document names, and which of them hold up its first paint. */
+function initialFiles(): { all: Set<string>; blocking: Set<string>; scripts: Set<string> } {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const all = new Set<string>();
+  const blocking = new Set<string>();
+  const scripts = new Set<string>();
+  const head = html.slice(0, html.indexOf('</head>'));
+  for (const m of html.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const tag = m[0];
+    const ref = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!ref || !/\.(js|css)$/.test(ref)) continue;
+    const name = ref.replace(/^\.?\//, '');
+    const inHead = m.index < head.length;
+    if (m[1] === 'script') {
+      all.add(name);
+      scripts.add(name);
+      // A classic script in the head, without defer or async, holds up the parser and the paint.
+      if (inHead && !/type="module"|\bdefer\b|\basync\b/.test(tag)) blocking.add(name);
+    } else if (/rel="modulepreload"/.test(tag)) {
+      all.add(name);
+      scripts.add(name);
+    } else if (/rel="stylesheet"/.test(tag)) {
+      all.add(name);
+      const media = /media="([^"]+)"/.exec(tag)?.[1];
+      // In the head it holds up the first paint; from the body on it does not.
+      if (inHead && (!media || media === 'all' || media === 'screen')) blocking.add(name);
+    }
+  }
+  return { all, blocking, scripts };
+}
+
+function measureSizes(splashNeedsScript: boolean): Sizes {
+  const { all, blocking, scripts } = initialFiles();
+  const files = readdirSync(join(appDir, 'assets'))
+    .filter((f) => /\.(js|css)$/.test(f))
+    .map((f) => ({ name: 'assets/' + f, gzip: gz(join(appDir, 'assets', f)), initial: all.has('assets/' + f) }));
+  const sum = (pick: (name: string) => boolean) => files.filter((f) => pick(f.name)).reduce((s, f) => s + f.gzip, 0);
+  return {
+    total: sum(() => true),
+    beforeSplash: sum((n) => blocking.has(n) || (splashNeedsScript && scripts.has(n))),
+    beforeMenu: sum((n) => all.has(n)),
+    document: gz(join(appDir, 'index.html')),
+    files,
+    splashNeedsScript,
+  };
+}
+
+// ------------------------------------------------------------------ servers
+
+const EMPTY_PAGE = `<!doctype html>
+<html lang="it"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Pagina vuota</title></head>
+<body><p>Velmora</p></body></html>
+`;
+const PROBE_PAGE = `<!doctype html>
+<html lang="it"><head><meta charset="utf-8" /><title>Probe</title><script type="module" src="/probe/probe.js"></script></head><body></body></html>
+`;
+
+function probeServer(priceList: string): http.Server {
+  const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html; charset=utf-8' };
+  return http.createServer((req, res) => {
+    const path = new URL(req.url ?? '/', PROBE).pathname;
+    const send = (type: string, body: string | Buffer) => {
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+      res.end(body);
+    };
+    if (path === '/empty.html') return send(types['.html'], EMPTY_PAGE);
+    if (path === '/probe.html') return send(types['.html'], PROBE_PAGE);
+    if (path === '/pricelist.xml') return send('text/plain; charset=utf-8', priceList);
+    if (path.startsWith('/probe/') && !path.includes('..')) {
+      try {
+        return send(types[extname(path)] ?? 'application/octet-stream', readFileSync(join(probeDir, path.slice('/probe/'.length))));
+      } catch {
+        // falls through to the 404
+      }
+    }
+    res.writeHead(404).end();
+  });
+}
+
+// ------------------------------------------------------------------ the browser
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('which', [name], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH');
+}
+
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return { page, cdp };
+}
+
+const VIEWPORT = { width: 390, height: 780 };
+
+/** A context whose pages run the functions this script hands them (tsx names them through a helper). */
+async function newContext(browser: Browser, opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...opts });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+/**
+ * In every app page: the published build waits for the container's device-ready, which the
+ * page here stands in for once the document has loaded; each reply of the main service notes
+ * the moment its body is in hand.
+ */
+function instrument(): void {
+  type Bench = { replies: Record<string, number>; old: WeakSet<Element> };
+  const bench: Bench = { replies: {}, old: new WeakSet() };
+  Object.assign(window, { __bench: bench });
+  const original = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const reply = await original(input, init);
+    const method = /\/([A-Za-z_]+)\?callback=/.exec(String(input))?.[1];
+    if (!method) return reply;
+    const text = reply.text.bind(reply);
+    // The app reads only these three of a reply.
+    const noted = {
+      ok: reply.ok,
+      status: reply.status,
+      text: async () => {
+        const body = await text();
+        bench.replies[method] = performance.now();
+        return body;
+      },
+    };
+    return noted as unknown as Response;
+  };
+  window.addEventListener('load', () => document.dispatchEvent(new Event('deviceready')));
+}
+
+type BenchWindow = Window & { __bench: { replies: Record<string, number>; old: WeakSet<Element> } };
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+// ------------------------------------------------------------------ the splash
+
+interface PaintTimes {
+  fcp: number;
+  /** The splash's picture and texts painted: the last paint of an element of the splash among the largest-paint entries, else the first contentful paint. */
+  splash: number;
+}
+
+async function paintTimes(page: Page): Promise<PaintTimes> {
+  return page.evaluate(
+    () =>
+      new Promise<PaintTimes>((done) => {
+        const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+        let splash = NaN;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
+            const inSplash = !document.getElementById('SplashPage') || e.element?.closest('#SplashPage');
+            if (inSplash) splash = e.startTime;
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        const wait = () => (Number.isNaN(fcp()) ? setTimeout(wait, 50) : setTimeout(() => done({ fcp: fcp(), splash: Number.isNaN(splash) ? fcp() : Math.max(splash, fcp()) }), 500));
+        wait();
+      }),
+  );
+}
+
+async function splashRound(browser: Browser): Promise<{ app: number; empty: number }> {
+  const out = { app: NaN, empty: NaN };
+  for (const which of ['empty', 'app'] as const) {
+    const context = await newContext(browser);
+    const { page } = await slowPage(context);
+    await page.goto(which === 'app' ? APP : PROBE + 'empty.html');
+    const t = await paintTimes(page);
+    out[which] = which === 'app' ? t.splash : t.fcp;
+    await context.close();
+  }
+  return out;
+}
+
+/** Whether the splash shows at all before a script has run. */
+async function splashNeedsScript(browser: Browser): Promise<boolean> {
+  const context = await newContext(browser, { javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto(APP);
+  const shown = await page.evaluate(() => {
+    const splash = document.getElementById('SplashPage');
+    return !!splash && getComputedStyle(splash).display !== 'none' && splash.getBoundingClientRect().height > 0;
+  });
+  await context.close();
+  return !shown;
+}
+
+// ------------------------------------------------------------------ the lists
+
+/** Resolves with the moment the frame that first shows `count` new rows has been painted. */
+function paintedRows(page: Page, selector: string, count: number): Promise<number> {
+  return page.evaluate(
+    ({ selector, count }) =>
+      new Promise<number>((done) => {
+        const bench = (window as unknown as BenchWindow).__bench;
+        const tick = () => {
+          const rows = document.querySelectorAll(selector);
+          if (rows.length === count && !bench.old.has(rows[0]) && !bench.old.has(rows[count - 1])) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now());
+            channel.port2.postMessage(0);
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { selector, count },
+  );
+}
+
+/** Waits until the page has nothing left to do (pictures of the last list, relayouts), so that a round starts from rest. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })));
+}
+
+async function markOld(page: Page, selector: string, method: string): Promise<void> {
+  await page.evaluate(
+    ({ selector, method }) => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      document.querySelectorAll(selector).forEach((el) => bench.old.add(el));
+      delete bench.replies[method];
+    },
+    { selector, method },
+  );
+}
+
+/** Reply in hand → rows painted, for one request that `trigger` starts. */
+async function replyToPainted(page: Page, selector: string, count: number, method: string, trigger: () => Promise<void>): Promise<number> {
+  await settled(page);
+  await markOld(page, selector, method);
+  const painted = paintedRows(page, selector, count);
+  await trigger();
+  const end = await painted;
+  const start = await page.evaluate((m) => (window as unknown as BenchWindow).__bench.replies[m], method);
+  return end - start;
+}
+
+/** The same final markup put into the same container with one innerHTML, to painted. */
+async function innerHtmlBaseline(page: Page, container: string): Promise<number> {
+  await settled(page);
+  return page.evaluate(
+    (container) =>
+      new Promise<number>((done) => {
+        const el = document.querySelector(container) as HTMLElement;
+        const markup = el.innerHTML;
+        el.replaceChildren();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            setTimeout(() => {
+              const t0 = performance.now();
+              el.innerHTML = markup;
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => done(performance.now() - t0);
+                channel.port2.postMessage(0);
+              });
+            });
+          }),
+        );
+      }),
+    container,
+  );
+}
+
+/**
+ * Runs `fn` with the page's console lines going nowhere. Here developer tools are attached to
+ * the page, and every line travels to them; a phone's app has none attached. The lines are
+ * still built (and masked) as always.
+ */
+async function consoleDropped<T>(page: Page, fn: () => Promise<T>): Promise<T> {
+  await page.evaluate(() => {
+    const quiet = window as unknown as { __console?: [typeof console.log, typeof console.error] };
+    quiet.__console = [console.log, console.error];
+    console.log = () => {};
+    console.error = () => {};
+  });
+  try {
+    return await fn();
+  } finally {
+    await page.evaluate(() => {
+      const quiet = window as unknown as { __console?: [typeof console.log, typeof console.error] };
+      if (quiet.__console) [console.log, console.error] = quiet.__console;
+    });
+  }
+}
+
+interface ListTimes {
+  app: number[];
+  quiet: number[];
+  base: number[];
+}
+
+const onPage = (page: Page, id: string) => page.locator(`#${id}.ui-page-active`).waitFor({ timeout: 120000 });
+const menuRow = (page: Page, label: string) => page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
+
+async function toMenu(page: Page): Promise<void> {
+  await page.goto(APP);
+  // the start road's fixed wait, then the address test
+  await onPage(page, 'loginPage');
+  await page.fill('#login_username', 'socio');
+  await page.fill('#login_password', 'demo');
+  await page.click('#login_btnLogin');
+  await onPage(page, 'menuPageNew');
+  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+}
+
+const STORE_ROWS = '#storePage li.LiStoreStyle';
+const PLANNING_ROWS = '#elencoLezioniUL_PlanningGiornaliero li.lesson-row';
+
+async function storeRounds(page: Page): Promise<ListTimes> {
+  const out: ListTimes = { app: [], quiet: [], base: [] };
+  const toMenu = async () => {
+    await page.click('#storePage .mymenu');
+    await onPage(page, 'menuPageNew');
+    await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+  };
+  const show = () => replyToPainted(page, STORE_ROWS, CATALOGUE_ENTRIES, 'Carrello_Vendite', () => menuRow(page, 'Store'));
+  for (let i = 0; i < ROUNDS; i++) {
+    out.app.push(await show());
+    if (i === 0) {
+      // The services' section stays open from now on, as a member leaves it.
+      await page.click('#ServiceExpand > summary');
+    }
+    await toMenu();
+    out.quiet.push(await consoleDropped(page, show));
+    out.base.push(await innerHtmlBaseline(page, '#storePage > [data-role="content"]'));
+    await toMenu();
+  }
+  return out;
+}
+
+async function planningRounds(page: Page): Promise<ListTimes> {
+  await menuRow(page, 'Palinsesto');
+  await onPage(page, 'elencoGruppiCorsiPlanningPage');
+  await page.locator('#elencoGruppiCorsiPlanningPage .group-row').first().click();
+  await onPage(page, 'PlanningGiornalieroPage');
+  await page.locator(PLANNING_ROWS).nth(PLANNING_LESSONS - 1).waitFor({ state: 'attached', timeout: 120000 });
+  const out: ListTimes = { app: [], quiet: [], base: [] };
+  const search = () => replyToPainted(page, PLANNING_ROWS, PLANNING_LESSONS, 'Caricamento_Calendario_Next', () => page.click('#submit_ricercaPlanning'));
+  for (let i = 0; i < ROUNDS; i++) {
+    out.app.push(await search());
+    out.quiet.push(await consoleDropped(page, search));
+    out.base.push(await innerHtmlBaseline(page, '#elencoLezioniUL_PlanningGiornaliero'));
+  }
+  await page.click('#PlanningGiornalieroPage .mymenu');
+  await onPage(page, 'menuPageNew');
+  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+  return out;
+}
+
+// ------------------------------------------------------------------ converter and service client
+
+interface ConverterTimes {
+  parse: number[];
+  convert: number[];
+  client: number[];
+  quiet: number[];
+}
+
+async function converterRounds(browser: Browser): Promise<ConverterTimes> {
+  const context = await newContext(browser);
+  const { page } = await slowPage(context);
+  await page.goto(PROBE + 'probe.html');
+  await page.waitForFunction(() => 'benchProbe' in window);
+  const out: ConverterTimes = { parse: [], convert: [], client: [], quiet: [] };
+  type Probe = { domParser(d: string): number; converter(d: string): number; serviceClient(d: string): Promise<number> };
+  const round = () =>
+    page.evaluate(async () => {
+      const probe = (window as unknown as { benchProbe: Probe }).benchProbe;
+      const d = await (await fetch('/pricelist.xml')).text();
+      return { parse: probe.domParser(d), convert: probe.converter(d), client: await probe.serviceClient(d) };
+    });
+  for (let i = 0; i < ROUNDS; i++) {
+    const r = await round();
+    out.parse.push(r.parse);
+    out.convert.push(r.convert);
+    out.client.push(r.client);
+    out.quiet.push((await consoleDropped(page, round)).client);
+  }
+  await context.close();
+  return out;
+}
+
+// ------------------------------------------------------------------ the heap
+
+async function liveHeap(cdp: CDPSession): Promise<number> {
+  // The log lines the browser keeps for its developer tools are not the page's own objects.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+/** Page changes between the main menu and the contacts, each menu show with its client record. */
+async function pageChanges(page: Page, n: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const active = (id: string) => document.getElementById(id)?.classList.contains('ui-page-active');
+    const idle = () => document.getElementById('Zek-loader')?.classList.contains('zek-hidden');
+    const until = (ok: () => boolean | undefined) =>
+      new Promise<void>((done) => {
+        const tick = () => (ok() ? done() : setTimeout(tick, 5));
+        tick();
+      });
+    for (let i = 0; i < n; i++) {
+      if (active('menuPageNew')) {
+        const row = [...document.querySelectorAll<HTMLElement>('#Content_NewMenu .ItemNew_Menu')].find((r) => r.textContent?.includes('Contatti'));
+        row?.click();
+        await until(() => active('contattiPage'));
+      } else {
+        document.querySelector<HTMLElement>('#contattiPage .mymenu')?.click();
+        await until(() => active('menuPageNew') && idle());
+      }
+    }
+  }, n);
+}
+
+async function heapSteps(page: Page, cdp: CDPSession): Promise<number[]> {
+  // Memory does not depend on the CPU's speed: the page changes run at full speed.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.enable');
+  const out: number[] = [];
+  let done = 0;
+  for (const target of HEAP_STEPS) {
+    await pageChanges(page, target - done);
+    done = target;
+    if (!(await page.evaluate(() => document.getElementById('menuPageNew')?.classList.contains('ui-page-active')))) await pageChanges(page, 1);
+    out.push(await liveHeap(cdp));
+  }
+  return out;
+}
+
+// ------------------------------------------------------------------ the table
+
+const QUIET = '  the same, console lines not sent to the attached developer tools';
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+const ms = (t: number) => (t >= 1000 ? (t / 1000).toFixed(2) + ' s' : Math.round(t) + ' ms');
+const ratio = (a: number, b: number) => (a / b).toFixed(2) + 'x';
+
+function table(rows: Row[]): string {
+  const head: Row = ['probe', 'app', 'beside it', 'ratio'];
+  const all = [head, ...rows];
+  const w = [0, 1, 2, 3].map((i) => Math.max(...all.map((r) => r[i].length)));
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(w[i])).join(' | ') + ' |';
+  return [line(head), '|' + w.map((n) => '-'.repeat(n + 2)).join('|') + '|', ...rows.map(line)].join('\n');
+}
+
+type Row = [string, string, string, string];
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const wanted = (probe: string) => ONLY.length === 0 || ONLY.includes(probe);
+const files: Sizes['files'] = [];
+
+async function main(): Promise<void> {
+  buildApp();
+  await buildProbe();
+  const today = new Date();
+  const priceList = replyDocument(priceListBody(today));
+
+  const demo = createDemoServer({ distDir: appDir, publicPort: ports.public, localPort: ports.local, configPort: ports.config, areas: benchAreas() });
+  // The published build would start the PayPal SDK, which a plain browser does not have.
+  demo.setConfig({ PayPal_Attivo: 'false' });
+  await demo.listen();
+  const probe = probeServer(priceList);
+  await new Promise<void>((ok) => probe.listen(ports.probe, '127.0.0.1', ok));
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const rows: Row[] = [];
+    const quiet = (t: ListTimes | ConverterTimes, base: number[]): Row => [QUIET, ms(median(t.quiet)), ms(median(base)), ratio(median(t.quiet), median(base))];
+
+    if (wanted('sizes')) {
+      step('sizes');
+      const sizes = measureSizes(await splashNeedsScript(browser));
+      rows.push(
+        ['script + style, gzip: whole app', kb(sizes.total), '', ''],
+        [`before the splash paints: screen document + the script and style it waits for${sizes.splashNeedsScript ? ' (all its scripts)' : ''}, gzip`, kb(sizes.document + sizes.beforeSplash), '', ''],
+        ['  of which the screen document', kb(sizes.document), '', ''],
+        ["script + style, gzip: before the member's main menu", kb(sizes.beforeMenu), '', ''],
+      );
+      files.push(...sizes.files);
+    }
+
+    if (wanted('splash')) {
+      step('splash');
+      const splash = { app: [] as number[], empty: [] as number[] };
+      // A load is short and its first paint varies from one to the next: three times the rounds.
+      for (let i = 0; i < 3 * ROUNDS; i++) {
+        const r = await splashRound(browser);
+        splash.app.push(r.app);
+        splash.empty.push(r.empty);
+      }
+      rows.push(["splash painted / an empty page's first paint", ms(median(splash.app)), ms(median(splash.empty)), ratio(median(splash.app), median(splash.empty))]);
+    }
+
+    if (wanted('lists') || wanted('heap')) {
+      const context = await newContext(browser);
+      await context.addInitScript(instrument);
+      const { page, cdp } = await slowPage(context);
+      await toMenu(page);
+      if (wanted('lists')) {
+        step('store and planning');
+        const store = await storeRounds(page);
+        const planning = await planningRounds(page);
+        rows.push(
+          [`store page, ${CATALOGUE_ENTRIES} entries: reply → painted / one innerHTML`, ms(median(store.app)), ms(median(store.base)), ratio(median(store.app), median(store.base))],
+          quiet(store, store.base),
+          [`daily planning, ${PLANNING_LESSONS} lessons: reply → painted / one innerHTML`, ms(median(planning.app)), ms(median(planning.base)), ratio(median(planning.app), median(planning.base))],
+          quiet(planning, planning.base),
+        );
+      }
+      if (wanted('heap')) {
+        step('heap');
+        const heap = await heapSteps(page, cdp);
+        rows.push(...HEAP_STEPS.map((n, i): Row => [`live heap after ${n} page changes`, kb(heap[i]), i > 0 ? `${(heap[i] - heap[0] >= 0 ? '+' : '') + kb(heap[i] - heap[0])} since 0` : '', '']));
+      }
+      await context.close();
+    }
+
+    if (wanted('converter')) {
+      step('converter and service client');
+      const conv = await converterRounds(browser);
+      rows.push(
+        [`converter on the ${kb(Buffer.byteLength(priceList))} price list / DOMParser alone`, ms(median(conv.convert)), ms(median(conv.parse)), ratio(median(conv.convert), median(conv.parse))],
+        ['service client, reply → records / DOMParser alone', ms(median(conv.client)), ms(median(conv.parse)), ratio(median(conv.client), median(conv.parse))],
+        quiet(conv, conv.parse),
+      );
+    }
+
+    console.log(`\nCPU slowed ${CPU}x, medians of ${ROUNDS} rounds (${new Date().toISOString().slice(0, 10)})\n`);
+    console.log(table(rows));
+    if (files.length) console.log('\nscript and style files (gzip):');
+    for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.name.padEnd(40)} ${kb(f.gzip).padStart(9)}${f.initial ? '  initial' : ''}`);
+  } finally {
+    await browser.close();
+    await demo.close();
+    await new Promise((ok) => probe.close(ok));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
