@@ -1,9 +1,10 @@
 // The places where a subsystem plugs into the shell, driven with the shell alone and stand-in
 // contributions: page steps in the order the page events fix, start-up controls, time fields
-// and hooks, whether the contribution comes before start-up or after it (code loaded late).
+// and hooks, whether the contribution comes before start-up or after it (code loaded late), also
+// after a road has reached its place.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootShell, settle, activePageId, reg, el, loginAs, tap } from './harness';
-import { changePage } from '../src/platform/screens';
+import { back, changePage, onEveryPage } from '../src/platform/screens';
 import { contribute, resetContributions, startPayments, type Contribution } from '../src/shell/contributions';
 
 afterEach(() => {
@@ -52,6 +53,66 @@ describe('page steps', () => {
   });
 });
 
+describe('code that arrives after a road reached its pages', () => {
+  it('the page on screen runs its own steps when they come, once, as a show through the transit page; the history stays', async () => {
+    await member();
+    changePage('storePage');
+    const seen: string[] = [];
+    contribute({ pages: { storePage: () => seen.push(`${activePageId()} after ${reg.ZekPrecedentPage}`) } });
+    expect(seen).toEqual(['storePage after whitePage']);
+    expect(activePageId()).toBe('storePage');
+    expect(reg.ZekPrecedentPage).toBe('storePage');
+    changePage('menuPageNew');
+    changePage('storePage');
+    expect(seen).toHaveLength(2);
+    back();
+    expect(activePageId()).toBe('menuPageNew');
+  });
+
+  it('a page left before its steps came runs them at its next show only; one created by then first runs its create step', async () => {
+    const calls: string[] = [];
+    await member();
+    changePage('creditsPage');
+    changePage('menuPageNew');
+    contribute({
+      pages: {
+        creditsPage: { create: () => calls.push('create credits'), beforeshow: () => calls.push('show credits') },
+        contattiPage: { create: () => calls.push('create contacts') },
+      },
+    });
+    expect(calls).toEqual(['create credits']);
+    changePage('creditsPage');
+    changePage('contattiPage');
+    expect(calls).toEqual(['create credits', 'show credits', 'create contacts']);
+  });
+
+  it('a page table whose pages are not on screen shows nothing again', async () => {
+    await member();
+    const shown: string[] = [];
+    onEveryPage('beforeshow', (e) => shown.push(e.id));
+    contribute({ pages: { storePage: () => undefined, MoneyCard_Page: () => undefined } });
+    expect(shown).toEqual([]);
+    expect(activePageId()).toBe('menuPageNew');
+  });
+
+  it('the after-login step runs at each login; one that comes after a login runs at once, one that comes before it waits for it', async () => {
+    const early = vi.fn();
+    await bootShell({}, () => contribute({ afterLogin: early }));
+    const beforeLogin = vi.fn();
+    contribute({ afterLogin: beforeLogin });
+    expect(beforeLogin).not.toHaveBeenCalled();
+    await loginAs('socio');
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(beforeLogin).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    contribute({ afterLogin: late });
+    expect(late).toHaveBeenCalledTimes(1);
+    changePage('loginPage');
+    await loginAs('socio');
+    expect([early, beforeLogin, late].map((f) => f.mock.calls.length)).toEqual([2, 2, 2]);
+  });
+});
+
 describe('start-up controls and time fields', () => {
   it('controls run once: at start-up after the shell own, or at once when contributed later', async () => {
     const order: string[] = [];
@@ -83,15 +144,30 @@ describe('start-up controls and time fields', () => {
 });
 
 describe('hooks', () => {
-  it('the menu booking entries hand their kind to the hook; without one they do nothing', async () => {
-    await member();
-    tap('#Content_NewMenu [id="1"]');
-    expect(activePageId()).toBe('menuPageNew');
+  it('the menu booking entries hand their kind to the hook', async () => {
     const kinds: string[] = [];
-    contribute({ bookingKind: (road) => kinds.push(road) });
+    await member([{ bookingKind: (road) => kinds.push(road) }]);
     tap('#Content_NewMenu [id="1"]');
     tap('#Content_NewMenu [id="6"]');
     expect(kinds).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['runs when the hook comes, the menu still on screen', false, ['2']],
+    ['is dropped when the member has left the menu by then', true, []],
+  ])('a booking entry tapped before any hook came %s', async (_when, leave, expected) => {
+    await member();
+    tap('#Content_NewMenu [id="1"]');
+    tap('#Content_NewMenu [id="6"]');
+    expect(activePageId()).toBe('menuPageNew');
+    if (leave) changePage('creditsPage');
+    const kinds: string[] = [];
+    contribute({ bookingKind: (road) => kinds.push(`${road} on ${activePageId()}`) });
+    expect(kinds).toEqual(expected.map((road) => `${road} on menuPageNew`));
+    // Once run or dropped, it is gone: the next contribution with a hook is not called.
+    const later = vi.fn();
+    contribute({ bookingKind: later });
+    expect(later).not.toHaveBeenCalled();
   });
 
   it('the week arrows have the week range written again only when they move the week', async () => {

@@ -104,6 +104,11 @@ export function activePage(): HTMLElement | null {
   return getPage(state.active);
 }
 
+/** Whether the page has had its first show of the run (and with it its 'create' event). */
+export function wasCreated(id: string): boolean {
+  return state.created.has(id);
+}
+
 export function historyIds(): string[] {
   return [...state.history];
 }

@@ -7,7 +7,7 @@ import { reg } from './register';
 import { Remember_CurrentPage, Reset_DialogState, DIALOG_PAGES } from './dialog';
 import { verifica_alert_messaggi, menuPageNew_beforeShow, Call_MenuPage } from './menu';
 import { openInAppBrowserExternal } from './links';
-import { eachContribution, type PageTable } from './contributions';
+import { bindPageTables, stepsByEvent, type PageTable } from './contributions';
 
 /** Gives every date field the date picker (class MyPicker_newClass). */
 function setupDateFields(): void {
@@ -113,8 +113,7 @@ function contattiPage_beforeShow(): void {
 /** Binds each page's own steps on its page: own steps run before the document-wide ones. */
 function bindPageTable(table: PageTable = {}): void {
   for (const [id, steps] of Object.entries(table)) {
-    const byEvent = typeof steps === 'function' ? { beforeshow: steps } : steps;
-    for (const [evt, step] of Object.entries(byEvent)) {
+    for (const [evt, step] of Object.entries(stepsByEvent(steps))) {
       if (step) onPage(id, evt as PageEventName, () => step());
     }
   }
@@ -129,7 +128,7 @@ function initialize(): void {
   bindDialogBackground();
   // The shell's own pages, then those the subsystems contribute (now or later).
   bindPageTable({ menuPageNew: menuPageNew_beforeShow, contattiPage: contattiPage_beforeShow });
-  eachContribution((c) => bindPageTable(c.pages));
+  bindPageTables(bindPageTable, refreshPage);
 }
 
 export const ZEK_PAGE_EVENT = { initialize };
