@@ -51,6 +51,26 @@ const copyThemes = (): Plugin => {
   };
 };
 
+// The subsystems' code (src/app.ts loads each with import()) is fetched at once at start-up, so
+// it goes into one file: it compresses better whole, and it takes one request. In it goes every
+// module that only the subsystems import (their own folders, and what of the shell and the
+// platform only they use); each subsystem keeps a small entry of its own that reads from it.
+type ModuleGraph = { getModuleInfo(id: string): { importers: readonly string[] } | null };
+const SUBSYSTEM_FOLDER = /[\\/]src[\\/](booking|member|store|staff)[\\/]/;
+function lateCode(): (id: string, graph: ModuleGraph) => string | null {
+  const late = new Map<string, boolean>();
+  const isLate = (id: string, graph: ModuleGraph): boolean => {
+    const known = late.get(id);
+    if (known !== undefined) return known;
+    late.set(id, false); // an import cycle reads as not late until it is settled
+    const importers = graph.getModuleInfo(id)?.importers ?? [];
+    const found = SUBSYSTEM_FOLDER.test(id) || (importers.length > 0 && importers.every((by) => isLate(by, graph)));
+    late.set(id, found);
+    return found;
+  };
+  return (id, graph) => (isLate(id, graph) ? 'subsystems' : null);
+}
+
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
   return {
@@ -58,6 +78,13 @@ export default defineConfig(() => {
     base: './',
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     plugins: [screenDocument(), styleAfterSplash(), copyThemes()],
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020', assetsInlineLimit: 0 },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: lateCode(), debugName: 'subsystems' }] } } },
+    },
   };
 });

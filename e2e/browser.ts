@@ -116,6 +116,8 @@ export interface AppOptions {
   at?: string;
   /** The same as a date (kept for older tests); `at` wins when both are given. */
   time?: Date;
+  /** Runs before the app is loaded: routes of the test's own on the page's context. */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /**
@@ -141,6 +143,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   }
   await page.clock.install({ time: start });
+  await opts.beforeLoad?.(context);
   await page.goto(APP_URL);
   return { page, logs };
 }

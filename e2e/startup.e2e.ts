@@ -1,6 +1,6 @@
 // The start road as a person sees it: splash, configuration, address test, login screen.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, onPage, dialogSays, describePage, waitForText, waitForValue, MOMENTS } from './browser';
+import { useBrowser, openApp, demo, toLogin, login, onPage, dialogSays, describePage, waitForText, waitForValue, MOMENTS } from './browser';
 
 const browser = useBrowser();
 
@@ -67,6 +67,32 @@ describe('start road', () => {
     await dialogSays(page, "Errore di configurazione. L'applicazione verrà chiusa.");
     await page.click('#OkButtons');
     await page.locator('#zek-ended').waitFor({ state: 'visible' });
+    await page.close();
+  });
+});
+
+describe("the subsystems' code, fetched after the splash", () => {
+  it('comes late on a slow link: the store page the member opened before it fills when it comes', async () => {
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    let held = false;
+    const { page } = await openApp(browser(), {
+      beforeLoad: (context) =>
+        context.route(/\/assets\/subsystems-[^/]*\.js$/, async (route) => {
+          held = true;
+          await released;
+          await route.continue();
+        }),
+    });
+    await toLogin(page);
+    await login(page, 'socio');
+    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
+    await onPage(page, 'storePage');
+    expect(held).toBe(true);
+    expect(await page.locator('#storePage li.LiStoreStyle').count()).toBe(0);
+    release();
+    await page.locator('#storePage li.LiStoreStyle').first().waitFor({ state: 'attached' });
+    await onPage(page, 'storePage');
     await page.close();
   });
 });

@@ -60,9 +60,10 @@ export async function bootApp(opts: BootOptions = {}): Promise<Booted> {
 
 /**
  * Runs the start road of the shell on a fresh document; `compose` first hands the shell what
- * the test plugs into it (nothing by default).
+ * the test plugs into it (nothing by default). What it hands over later (code it loads) is
+ * awaited once device-ready has run, as it arrives in a real run during the start road's wait.
  */
-export async function bootShell(opts: BootOptions = {}, compose: () => void = () => {}): Promise<Booted> {
+export async function bootShell(opts: BootOptions = {}, compose: () => void | Promise<unknown> = () => {}): Promise<Booted> {
   vi.useFakeTimers({ now: opts.today ?? new Date() });
   document.body.innerHTML = BODY;
   resetScreens();
@@ -80,10 +81,11 @@ export async function bootShell(opts: BootOptions = {}, compose: () => void = ()
   if (!opts.demo) demo.reset();
   if (opts.config) demo.setConfig(opts.config);
   setFetch((url, init) => demo.fetch(url, init));
-  compose();
+  const composed = compose();
   bindDocumentSteps();
   initScreens(document);
   app.initialize();
+  await composed;
   if (!opts.stayOnSplash) {
     await settle(5000);
     for (let i = 0; i < 20 && activePageId() !== 'loginPage'; i++) await settle(500);
