@@ -17,15 +17,24 @@ const screenDocument = (): Plugin => ({
 // holds up no paint. The app's module script moves to the place marked "app-script", right after
 // the splash: the parser stops there for a moment, and the first frame shows the splash. The
 // script, deferred, still runs only once the document and the style sheet are in.
+//
+// The subsystems' style sheet is linked right after the app's: their rules come after the app's
+// in the cascade, as when both were one sheet (the subsystems' code, arriving later, finds it
+// there and links it no second time; at the head, where it would go, the app's rules would win).
 const APP_SCRIPT_PLACE = /<!--app-script:[^>]*-->/;
+const LATE_CODE = 'subsystems';
 const styleAfterSplash = (): Plugin => ({
   name: 'style-after-splash',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler: (html) => {
+    handler: (html, ctx) => {
       const head = html.slice(0, html.indexOf('</head>'));
-      const links = head.match(/<link\b[^>]*\brel="stylesheet"[^>]*>\s*/g) ?? [];
+      const lateSheets = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.name === LATE_CODE ? [...(c.viteMetadata?.importedCss ?? [])] : []));
+      const links = [
+        ...(head.match(/<link\b[^>]*\brel="stylesheet"[^>]*>\s*/g) ?? []),
+        ...lateSheets.map((file) => `<link rel="stylesheet" crossorigin href="./${file}">`),
+      ];
       const scripts = APP_SCRIPT_PLACE.test(html) ? (head.match(/<script\b[^>]*\btype="module"[^>]*><\/script>\s*/g) ?? []) : [];
       let out = html;
       for (const tag of [...links, ...scripts]) out = out.replace(tag, '');
@@ -68,7 +77,7 @@ function lateCode(): (id: string, graph: ModuleGraph) => string | null {
     late.set(id, found);
     return found;
   };
-  return (id, graph) => (isLate(id, graph) ? 'subsystems' : null);
+  return (id, graph) => (isLate(id, graph) ? LATE_CODE : null);
 }
 
 export default defineConfig(() => {

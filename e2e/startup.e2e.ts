@@ -97,6 +97,25 @@ describe("the subsystems' code, fetched after the splash", () => {
   });
 });
 
+describe("the subsystems' style", () => {
+  it("follows the app's in the cascade, from the first screen to a subsystem's page", async () => {
+    const { page } = await openApp(browser());
+    await toLogin(page);
+    await login(page, 'socio');
+    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
+    await onPage(page, 'storePage');
+    // The place in the cascade of the first sheet that holds a rule for each selector.
+    const places = await page.evaluate((selectors) => {
+      const sheets = [...document.styleSheets];
+      return selectors.map((sel) => sheets.findIndex((sheet) => [...sheet.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.split(/\s*,\s*/).includes(sel))));
+    }, ['.zek-tr-slideup', '.scheda-personal', '.txt_OrangeBold16Center', '.presenze-attivita']);
+    const [app, ...subsystems] = places;
+    expect(app).toBeGreaterThanOrEqual(0);
+    for (const place of subsystems) expect(place).toBeGreaterThan(app);
+    await page.close();
+  });
+});
+
 describe('what a failed test prints', () => {
   it('names the active page and the one under the dialog, the dialog, the clock and the last console lines', async () => {
     await demo('fault?target=config&method=*&mode=fail');
