@@ -31,6 +31,11 @@ const SHAPES: readonly Shape[] = [
   { section: 'ARTICOLI', kind: '0', groups: 4, perGroup: 50 },
 ];
 
+/** The catalogue's groups, each a collapsible of the store page. */
+export const CATALOGUE_GROUPS = SHAPES.reduce((n, s) => n + s.groups, 0);
+/** The entries of the largest group, the first of the services. */
+export const LARGEST_GROUP = Math.max(...SHAPES.map((s) => s.perGroup));
+
 function entry(today: Date, item: string, kind: string, n: number): string {
   const euros = 10 + (n % 90);
   const price = `${euros},${String((n * 7) % 100).padStart(2, '0')}`;

@@ -18,7 +18,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build } from 'vite';
 import { createDemoServer } from '../../demo-server/server';
 import { readBuildSettings } from '../build-settings';
-import { benchAreas, CATALOGUE_ENTRIES, PLANNING_LESSONS, priceListBody, replyDocument } from './fixtures';
+import { benchAreas, CATALOGUE_ENTRIES, CATALOGUE_GROUPS, LARGEST_GROUP, PLANNING_LESSONS, priceListBody, replyDocument } from './fixtures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 5));
@@ -380,6 +380,12 @@ interface ListTimes {
   base: number[];
 }
 
+interface StoreTimes extends ListTimes {
+  /** A group's header tapped → its rows painted, and the same rows put in with one innerHTML. */
+  group: number[];
+  groupBase: number[];
+}
+
 const onPage = (page: Page, id: string) => page.locator(`#${id}.ui-page-active`).waitFor({ timeout: 120000 });
 const menuRow = (page: Page, label: string) => page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
 
@@ -394,25 +400,71 @@ async function toMenu(page: Page): Promise<void> {
   await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
 }
 
+const STORE_GROUPS = '#storePage details.store-group';
 const STORE_ROWS = '#storePage li.LiStoreStyle';
+const FIRST_GROUP = '#ServiceExpand details.store-group';
 const PLANNING_ROWS = '#elencoLezioniUL_PlanningGiornaliero li.lesson-row';
 
-async function storeRounds(page: Page): Promise<ListTimes> {
-  const out: ListTimes = { app: [], quiet: [], base: [] };
+/**
+ * Draws the rows of every group of the store page, as opening each one in turn does, and
+ * closes them again: the content then holds the markup of the whole catalogue, every group
+ * closed, which the baseline puts in with one innerHTML.
+ */
+async function drawEveryGroup(page: Page): Promise<void> {
+  const rows = await page.evaluate(
+    ({ groups, rows }) => {
+      for (const g of document.querySelectorAll<HTMLDetailsElement>(groups)) g.querySelector('summary')?.click();
+      for (const g of document.querySelectorAll<HTMLDetailsElement>(groups)) g.open = false;
+      return document.querySelectorAll(rows).length;
+    },
+    { groups: STORE_GROUPS, rows: STORE_ROWS },
+  );
+  if (rows !== CATALOGUE_ENTRIES) throw new Error(`the store drew ${rows} entries of ${CATALOGUE_ENTRIES}`);
+}
+
+/** A tap on the header of the first services group, whose rows are not drawn yet, to its rows painted. */
+async function openGroup(page: Page): Promise<number> {
+  await settled(page);
+  return page.evaluate(
+    ({ group, count }) =>
+      new Promise<number>((done) => {
+        const details = document.querySelector(group) as HTMLDetailsElement;
+        const t0 = performance.now();
+        details.querySelector('summary')?.click();
+        const tick = () => {
+          if (details.open && details.querySelectorAll('li.LiStoreStyle').length === count) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - t0);
+            channel.port2.postMessage(0);
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { group: FIRST_GROUP, count: LARGEST_GROUP },
+  );
+}
+
+async function storeRounds(page: Page): Promise<StoreTimes> {
+  const out: StoreTimes = { app: [], quiet: [], base: [], group: [], groupBase: [] };
   const toMenu = async () => {
     await page.click('#storePage .mymenu');
     await onPage(page, 'menuPageNew');
     await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
   };
-  const show = () => replyToPainted(page, STORE_ROWS, CATALOGUE_ENTRIES, 'Carrello_Vendite', () => menuRow(page, 'Store'));
+  // The page as the reply leaves it: its groups' headers (a group draws its rows when it opens).
+  const show = () => replyToPainted(page, STORE_GROUPS, CATALOGUE_GROUPS, 'Carrello_Vendite', () => menuRow(page, 'Store'));
   for (let i = 0; i < ROUNDS; i++) {
     out.app.push(await show());
     if (i === 0) {
       // The services' section stays open from now on, as a member leaves it.
       await page.click('#ServiceExpand > summary');
     }
+    out.group.push(await openGroup(page));
+    // The same rows put into the open group at once.
+    out.groupBase.push(await innerHtmlBaseline(page, `${FIRST_GROUP} > ul`));
     await toMenu();
     out.quiet.push(await consoleDropped(page, show));
+    await drawEveryGroup(page);
     out.base.push(await innerHtmlBaseline(page, '#storePage > [data-role="content"]'));
     await toMenu();
   }
@@ -595,8 +647,9 @@ async function main(): Promise<void> {
         const store = await storeRounds(page);
         const planning = await planningRounds(page);
         rows.push(
-          [`store page, ${CATALOGUE_ENTRIES} entries: reply → painted / one innerHTML`, ms(median(store.app)), ms(median(store.base)), ratio(median(store.app), median(store.base))],
+          [`store page, ${CATALOGUE_ENTRIES} entries: reply → painted / one innerHTML of the ${CATALOGUE_ENTRIES} entries`, ms(median(store.app)), ms(median(store.base)), ratio(median(store.app), median(store.base))],
           quiet(store, store.base),
+          [`  a group of ${LARGEST_GROUP} entries opened: tap → painted / one innerHTML of its rows`, ms(median(store.group)), ms(median(store.groupBase)), ratio(median(store.group), median(store.groupBase))],
           [`daily planning, ${PLANNING_LESSONS} lessons: reply → painted / one innerHTML`, ms(median(planning.app)), ms(median(planning.base)), ratio(median(planning.app), median(planning.base))],
           quiet(planning, planning.base),
         );
