@@ -89,9 +89,9 @@ describe("the subsystems' code, fetched after the splash", () => {
     await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
     await onPage(page, 'storePage');
     expect(held).toBe(true);
-    expect(await page.locator('#storePage li.LiStoreStyle').count()).toBe(0);
+    expect(await page.locator('#storePage details.store-group').count()).toBe(0);
     release();
-    await page.locator('#storePage li.LiStoreStyle').first().waitFor({ state: 'attached' });
+    await page.locator('#storePage details.store-group').first().waitFor({ state: 'attached' });
     await onPage(page, 'storePage');
     await page.close();
   });

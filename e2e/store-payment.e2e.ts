@@ -60,7 +60,7 @@ async function openAsMember(user = 'socio'): Promise<Page> {
 async function openCart(page: Page, total: string): Promise<void> {
   await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
   await onPage(page, 'storePage');
-  await page.locator('#storePage .LiStoreStyle').first().waitFor({ state: 'attached' });
+  await page.locator('#storePage details.store-group').first().waitFor({ state: 'attached' });
   await page.click('#item_Menu_store_carrelloPage');
   await onPage(page, 'storeCarrelloPage');
   await page.locator('#BTN_PayPal', { hasText: total }).waitFor();

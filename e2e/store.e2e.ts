@@ -19,7 +19,7 @@ describe('store', () => {
     await login(page, 'socio');
     await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
     await onPage(page, 'storePage');
-    await page.locator('#storePage .LiStoreStyle').first().waitFor({ state: 'attached' });
+    await page.locator('#storePage details.store-group').first().waitFor({ state: 'attached' });
     const before = Number(await waitForText(page, '#N_Oggetti_Carrello', /^\d+$/));
 
     // open the services section and a group, then the first entry's buy area

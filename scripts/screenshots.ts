@@ -56,7 +56,7 @@ async function lessonsOfADay(page: Page): Promise<void> {
 }
 
 async function cart(page: Page): Promise<void> {
-  await fromMenu(page, 'Store', 'storePage', '#storePage .LiStoreStyle');
+  await fromMenu(page, 'Store', 'storePage', '#storePage details.store-group');
   await page.click('#item_Menu_store_carrelloPage');
   await onPage(page, 'storeCarrelloPage');
   await page.locator('#BTN_PayPal').waitFor();
@@ -107,7 +107,7 @@ const SHOTS: Shot[] = [
     name: 'store',
     user: 'socio',
     walk: async (page) => {
-      await fromMenu(page, 'Store', 'storePage', '#storePage .LiStoreStyle');
+      await fromMenu(page, 'Store', 'storePage', '#storePage details.store-group');
       await page.click('#ServiceExpand > summary');
       await page.locator('#ServiceExpand details.store-group > summary').first().click();
       await page.locator('#ServiceExpand .LiStoreStyle').first().waitFor();

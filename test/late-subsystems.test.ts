@@ -49,7 +49,7 @@ describe('a subsystem whose code comes after the road reached it', () => {
     await arrive();
     expect(activePageId()).toBe('storePage');
     expect(sent(booted).filter((m) => m === 'Carrello_Vendite')).toHaveLength(1);
-    expect(document.querySelectorAll('#storePage li.LiStoreStyle').length).toBeGreaterThan(0);
+    expect(document.querySelectorAll('#storePage details.store-group').length).toBeGreaterThan(0);
   });
 
   it('"Prenota" tapped on the menu leads to the booking choice when booking comes', async () => {

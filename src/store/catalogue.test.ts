@@ -100,9 +100,14 @@ async function reloadStore(d: string): Promise<void> {
 const CONTENT = { pro: '#Promo_Content', conv: '#Convenzioni_Content', serv: '#Servizi_Content', prod: '#Prodotti_Content' } as const;
 type Which = keyof typeof CONTENT;
 const groupsOf = (w: Which) => Array.from(document.querySelectorAll<HTMLDetailsElement>(`${CONTENT[w]} > details.store-group`));
-/** Each group as its name, its count, the id of its entry list and its entries' titles. */
+/** A group's entries are drawn when it opens: a member opens it with a tap on its header (an open one stays so). */
+function openGroup(g: HTMLDetailsElement): HTMLDetailsElement {
+  if (!g.open) tap(g.querySelector(':scope > summary') as HTMLElement);
+  return g;
+}
+/** Each group, opened in turn, as its name, its count, the id of its entry list and its entries' titles. */
 const groupSummary = (w: Which) =>
-  groupsOf(w).map((g) => [
+  groupsOf(w).map(openGroup).map((g) => [
     g.querySelector('.store-group-title')?.textContent,
     g.querySelector('.contGroupItem')?.textContent,
     g.querySelector('ul')?.id,
@@ -111,11 +116,17 @@ const groupSummary = (w: Which) =>
 const counters = () => ['#contPro', '#contConv', '#contServ', '#contProd'].map((s) => el(s).textContent);
 const emptyText = (w: Which) => document.querySelector(`${CONTENT[w]} > .txt_OrangeBold16Center`)?.textContent ?? null;
 const promoHidden = () => el('#PromoExpand').classList.contains('zek-hidden');
-const entries = () => Array.from(document.querySelectorAll<HTMLElement>('#storePage li.LiStoreStyle'));
+const storeGroups = () => Array.from(document.querySelectorAll<HTMLDetailsElement>('#storePage details.store-group'));
+const entriesIn = (g: Element) => Array.from(g.querySelectorAll<HTMLElement>('li.LiStoreStyle'));
+/** Every entry of the page, each group opened in turn. */
+const entries = () => storeGroups().flatMap((g) => entriesIn(openGroup(g)));
+/** The entry of that code, as a member finds it: opening the groups in turn until it shows. */
 const entryOf = (code: string) => {
-  const found = entries().find((e) => e.querySelector('h2')?.textContent === 'Voce ' + code);
-  if (!found) throw new Error('no entry ' + code);
-  return found;
+  for (const g of storeGroups()) {
+    const found = entriesIn(openGroup(g)).find((e) => e.querySelector('h2')?.textContent === 'Voce ' + code);
+    if (found) return found;
+  }
+  throw new Error('no entry ' + code);
 };
 const buyArea = (e: HTMLElement) => e.querySelector<HTMLElement>('.DIV_Style_Store_Conferma, .DIV_Style_Store_ConfermaNoImg') as HTMLElement;
 const priceTexts = (e: HTMLElement) => Array.from(buyArea(e).children, (c) => [c.className, c.textContent?.replace(/\s+/g, ' ').trim()]);
@@ -442,6 +453,34 @@ describe('catalogue groups', () => {
     expect([title.textContent, title.children.length]).toEqual(['Sala <b>pesi</b> & "corsi"', 0]);
   });
 
+  it('a group draws its entries when it first opens, whether by a tap on its header or otherwise; its count and the counters come from the price list before', async () => {
+    answerWith(listino({ abbonamenti: [promo('0', gruppo('G1', abb('A1'), abb('A2')), gruppo('G2', abb('A3')))] }));
+    await showStore();
+    const [g1, g2] = groupsOf('serv');
+    expect([entriesIn(g1).length, entriesIn(g2).length]).toEqual([0, 0]);
+    expect([g1.querySelector('.contGroupItem')?.textContent, g2.querySelector('.contGroupItem')?.textContent, counters()[2]]).toEqual(['2', '1', '3']);
+    // A tap on the header draws the entries before the group opens (the tap has gone all the
+    // way up when the header opens its group).
+    const summary = g1.querySelector(':scope > summary') as HTMLElement;
+    let beforeOpening: [boolean, number] | null = null;
+    document.addEventListener('click', () => (beforeOpening = [g1.open, entriesIn(g1).length]), { once: true });
+    tap(summary);
+    expect([beforeOpening, g1.open]).toEqual([[false, 2], true]);
+    const drawn = entriesIn(g1);
+    // Closed and opened again, it keeps the entries it drew.
+    tap(summary);
+    tap(summary);
+    expect(entriesIn(g1)).toEqual(drawn);
+    g2.open = true;
+    expect(entriesIn(g2)).toHaveLength(0);
+    g2.dispatchEvent(new Event('toggle'));
+    expect(entriesIn(g2).map((e) => e.querySelector('h2')?.textContent)).toEqual(['Voce A3']);
+    // Each entry acts with its own data, whichever group was drawn first.
+    tap(buyArea(entriesIn(g2)[0]));
+    tap(buyArea(entriesIn(g1)[1]));
+    expect(vi.mocked(riepilogoCarrelloVendite).mock.calls.map((c) => c[0])).toEqual(['A3', 'A2']);
+  });
+
   it('opening a second group of a list closes the first; groups of another list are not touched', async () => {
     answerWith(listino({ abbonamenti: [promo('0', gruppo('G1', abb('A1')), gruppo('G2', abb('A2'))), promo('2', gruppo('C', abb('C1')))] }));
     await showStore();
@@ -516,7 +555,7 @@ describe('catalogue entries', () => {
     const urls = answerWith(listino({ abbonamenti: [promo('0', gruppo('G1', abb('A1', { NOTE: "L'ingresso e' libero" })), gruppo('G2', abb('A2')))] }));
     await showStore();
     el<HTMLDetailsElement>('#ServiceExpand').open = true;
-    groupsOf('serv')[0].open = true;
+    openGroup(groupsOf('serv')[0]);
     tap(entryOf('A1').querySelector('.store-info-btn') as HTMLElement);
     await settle(0);
     expect(riepilogoCarrelloVendite).not.toHaveBeenCalled();
@@ -553,7 +592,7 @@ describe('catalogue entries', () => {
   it('with a picture: the thumbnail and the taller buy area; the thumbnail opens the entry\'s own pop-up', async () => {
     answerWith(listino({ abbonamenti: [promo('0', gruppo('G', abb('A1', { IMMAGINE: 'a1.png' }), abb('A2')))], articoli: [promo('1', gruppo('P', art('A1', { IMMAGINE: 'a1.png' })))] }));
     await showStore();
-    const entry = groupsOf('serv')[0].querySelector('li') as HTMLElement;
+    const entry = openGroup(groupsOf('serv')[0]).querySelector('li') as HTMLElement;
     const thumb = entry.querySelector<HTMLImageElement>('img.store-thumb') as HTMLImageElement;
     expect(thumb.getAttribute('src')).toBe(reg.path_online_images + 'a1.png');
     expect(buyArea(entry).className).toBe('DIV_Style_Store_Conferma');
@@ -572,7 +611,7 @@ describe('catalogue entries', () => {
     reg.path_online_images = '';
     answerWith(listino({ abbonamenti: [promo('0', gruppo('G', abb('A1', { IMMAGINE: 'a1.png' })))] }));
     await showStore();
-    expect(document.querySelectorAll('#storePage .store-thumb, #storePage .photopopup')).toHaveLength(0);
+    expect(entries().flatMap((e) => Array.from(e.querySelectorAll('.store-thumb, .photopopup')))).toHaveLength(0);
     expect(buyArea(entryOf('A1')).className).toBe('DIV_Style_Store_ConfermaNoImg');
   });
 

@@ -1,6 +1,6 @@
 // Drawing of the price list into the store's four lists: promotion blocks, their groups and
 // the catalogue entries. Only templates are built here; the store page puts them on screen.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { html as staticHtml, literal } from 'lit-html/static.js';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import { openPopup } from '../platform/screens';
@@ -164,11 +164,19 @@ export function noteText(note: string): string {
   return note.replace(/'/g, '’');
 }
 
-// The entries' markup binds no listener: one listener per list (bindEntryActions) serves every
-// entry, finding the entry's data by its place among the list's entries and what was tapped
-// by the element's data-act. The pictures that show the placeholder when they fail to load
-// carry data-placeholder.
+// The entries' markup binds no listener: the listeners of the list container (bindEntryActions)
+// serve every entry, finding the entry's data by its place in its group's entry list and what
+// was tapped by the element's data-act. The pictures that show the placeholder when they fail
+// to load carry data-placeholder.
+//
+// A group's entries are drawn when it first opens (all of them, in one render): until then the
+// member sees only its header, whose count comes from the price list. A tap on the header draws
+// them before the group opens, so the group never shows empty for a frame.
 const ENTRY = 'li.LiStoreStyle';
+const GROUP = 'details.store-group';
+/** The groups a list container shows, in the order of their blocks. */
+const shownGroups = new WeakMap<Element, readonly StoreGroup[]>();
+/** The entries of a group's drawn entry list, in the order of its rows. */
 const drawnEntries = new WeakMap<Element, readonly StoreEntry[]>();
 
 function stop(ev: Event): void {
@@ -181,12 +189,28 @@ function showInfo(note: string): void {
   myDialog(INFO_TITLE, noteText(note), false, () => ByPassReloadPage(true));
 }
 
+/** Draws the entries of the list container's group, once. */
+function drawGroup(list: Element, details: Element): void {
+  const rows = details.querySelector(':scope > ul');
+  if (!rows || drawnEntries.has(rows)) return;
+  const group = shownGroups.get(list)?.[Array.prototype.indexOf.call(list.querySelectorAll(`:scope > ${GROUP}`), details)];
+  if (!group) return;
+  drawnEntries.set(rows, group.items);
+  render(group.entries, rows as HTMLElement);
+}
+
 function onEntryTap(ev: Event): void {
   const list = ev.currentTarget as Element;
-  const act = (ev.target as Element | null)?.closest?.('[data-act]');
+  const target = ev.target as Element | null;
+  const header = target?.closest?.(`${GROUP} > summary`);
+  if (header && list.contains(header)) {
+    drawGroup(list, header.parentElement as Element);
+    return;
+  }
+  const act = target?.closest?.('[data-act]');
   const li = act?.closest(ENTRY);
-  if (!act || !li || !list.contains(li)) return;
-  const entry = drawnEntries.get(list)?.[Array.prototype.indexOf.call(list.querySelectorAll(ENTRY), li)];
+  if (!act || !li || !list.contains(li) || !li.parentElement) return;
+  const entry = drawnEntries.get(li.parentElement)?.[Array.prototype.indexOf.call(li.parentElement.children, li)];
   if (!entry) return;
   stop(ev);
   switch (act.getAttribute('data-act')) {
@@ -211,6 +235,12 @@ function onEntryTap(ev: Event): void {
   }
 }
 
+/** A group opened otherwise than by a tap on its header has its entries drawn as it opens. */
+function onGroupToggle(ev: Event): void {
+  const details = ev.target;
+  if (details instanceof HTMLDetailsElement && details.open && details.matches(GROUP)) drawGroup(ev.currentTarget as Element, details);
+}
+
 /** A picture that fails to load shows the placeholder, once. */
 function onPictureError(ev: Event): void {
   const img = ev.target;
@@ -221,12 +251,13 @@ function onPictureError(ev: Event): void {
 
 /** Puts the entries' actions on a list container that the groups are drawn into; once per container. */
 export function bindEntryActions(list: Element, groups: readonly StoreGroup[]): void {
-  if (!drawnEntries.has(list)) {
+  if (!shownGroups.has(list)) {
     list.addEventListener('click', onEntryTap);
-    // A picture's error does not bubble: it is caught on its way down.
+    // Neither a group's toggle nor a picture's error bubbles: both are caught on their way down.
+    list.addEventListener('toggle', onGroupToggle, true);
     list.addEventListener('error', onPictureError, true);
   }
-  drawnEntries.set(list, groups.flatMap((g) => g.items));
+  shownGroups.set(list, groups);
 }
 
 function linkIcon(cls: string, act: string, icon: TemplateResult): TemplateResult {
@@ -292,13 +323,13 @@ export function popola_VoceStore(item: Converted, group: StoreGroup, kind: Kind)
   );
 }
 
-/** The markup of one list: its group blocks, each a collapsible of the list's own set. */
+/** The markup of one list: its group blocks, each a collapsible of the list's own set, its entries drawn when it opens. */
 export function listTemplate(list: ListName, groups: readonly StoreGroup[]): TemplateResult {
   const set = 'store-groups-' + ID_NAME[list];
   return html`${groups.map(
     (g) => html`<details class="store-group" name=${set}>
       <summary><span class="store-group-title">${g.name}</span><span class="contGroupItem">${String(g.count)}</span></summary>
-      <ul data-role="listview" class="store-entries ui-listview" id=${g.listId}>${g.entries}</ul>
+      <ul data-role="listview" class="store-entries ui-listview" id=${g.listId}></ul>
     </details>`,
   )}`;
 }
