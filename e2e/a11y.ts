@@ -19,9 +19,10 @@ export const RULES_WEAKENED: Readonly<Record<string, { reason: string; off?: tru
   'nested-interactive': {
     skip: 'summary',
     reason:
-      "The web and video links of a course of activities and of a workout plan stand in their collapsible's " +
-      'heading (a summary), where a tap on them opens the link and leaves the section as it is. They are ' +
-      'links with a name that the keyboard reaches; the rule still judges every other control.',
+      "The web and video links of a course of activities and of a workout plan, and a subscription's " +
+      "suspensions button in the client card, stand in their collapsible's heading (a summary), where a tap " +
+      'on them acts and leaves the section as it is. They are links and buttons with a name that the ' +
+      'keyboard reaches; the rule still judges every other control.',
   },
 };
 
