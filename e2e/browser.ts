@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { checkAccessibility, checkAccessibilityFromNowOn, takeViolations } from './a11y';
 import { addDays, dateText, momentText, parseMoment } from '../demo-server/state';
 
 function chromePath(): string {
@@ -185,9 +186,10 @@ export async function login(page: Page, user: string, password = 'demo'): Promis
 
 // ------------------------------------------------------------------ waiting for what is read
 
-/** Waits until the page with this id is the active one. */
+/** Waits until the page with this id is the active one, and checks its accessibility. */
 export async function onPage(page: Page, id: string): Promise<void> {
   await page.locator(`#${id}.ui-page-active`).waitFor({ timeout: WAIT_MS });
+  await checkAccessibility(page);
 }
 
 /** The element's text as it is now (it waits for the element to exist). */
@@ -206,6 +208,7 @@ export async function waitForText(page: Page, selector: string, expected: string
   let seen: string | null = null;
   const poll = expect.poll(async () => (seen = await textNow(page, selector)), { timeout: WAIT_MS, message: `text of ${selector}` });
   await (typeof expected === 'string' ? poll.toBe(expected) : poll.toMatch(expected));
+  await checkAccessibility(page);
   return seen ?? '';
 }
 
@@ -214,6 +217,7 @@ export async function waitForValue(page: Page, selector: string, expected: strin
   let seen = '';
   const poll = expect.poll(async () => (seen = await page.inputValue(selector)), { timeout: WAIT_MS, message: `value of ${selector}` });
   await (typeof expected === 'string' ? poll.toBe(expected) : poll.toMatch(expected));
+  await checkAccessibility(page);
   return seen;
 }
 
@@ -245,6 +249,7 @@ export async function redrawn(page: Page, container: string, action: () => Promi
   }, item);
   await action();
   await page.locator(container).locator(`${item}:not([data-e2e-before])`).first().waitFor({ state: 'attached', timeout: WAIT_MS });
+  await checkAccessibility(page);
 }
 
 // ------------------------------------------------------------------ what a failed test shows
@@ -314,14 +319,20 @@ async function closeApps(from = 0): Promise<void> {
 }
 
 /**
- * One Chromium for a test file, and a demo centre reset to its seed before every test. When a
- * test fails, what its pages showed is printed; the pages a test opened and left open are closed
- * after it (those opened before all tests of a file stay until their end).
+ * One Chromium for a test file, and a demo centre reset to its seed before every test. The
+ * screens a test waits for are checked for accessibility (e2e/a11y.ts), and a serious or
+ * critical violation fails the test after its own steps. When a test fails, what its pages
+ * showed is printed; the pages a test opened and left open are closed after it (those opened
+ * before all tests of a file stay until their end).
  */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
+    checkAccessibilityFromNowOn();
     browser = await launch();
+  });
+  afterEach(() => {
+    expect(takeViolations(), 'accessibility violations of impact serious or critical').toEqual([]);
   });
   afterAll(async () => {
     await closeApps();

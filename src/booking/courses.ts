@@ -181,9 +181,9 @@ export function linkIcons(e: Pick<CourseEntry, 'SITOWEB' | 'VIDEOLINK'>): Templa
   if (e.SITOWEB === '' && e.VIDEOLINK === '') return nothing;
   return html`<span class="link-icons"
     >${e.SITOWEB !== ''
-      ? html`<a class="link-tap link-web" @click=${(ev: Event) => openLink(ev, e.SITOWEB)}>${html_IconWeb()}</a>`
+      ? html`<a class="link-tap link-web" href="#" @click=${(ev: Event) => openLink(ev, e.SITOWEB)}>${html_IconWeb()}</a>`
       : nothing}${e.VIDEOLINK !== ''
-      ? html`<a class="link-tap link-video" @click=${(ev: Event) => openLink(ev, e.VIDEOLINK)}>${html_IconVideo()}</a>`
+      ? html`<a class="link-tap link-video" href="#" @click=${(ev: Event) => openLink(ev, e.VIDEOLINK)}>${html_IconVideo()}</a>`
       : nothing}</span
   >`;
 }
@@ -210,9 +210,9 @@ function plainRow(e: CourseEntry, pos: number): TemplateResult {
     <div class="course-title">${inclusionMark(e)}<strong>${e.DESC}</strong></div>
     <div class="course-line">
       ${links}
-      <div class=${links === nothing ? 'course-strip' : 'course-strip course-strip-tall'} @click=${() => scegliCorso(pos)}>
+      <button type="button" class=${links === nothing ? 'course-strip' : 'course-strip course-strip-tall'} aria-label=${e.DESC} @click=${() => scegliCorso(pos)}>
         <span class="row-arrow" aria-hidden="true"></span>
-      </div>
+      </button>
     </div>
   </li>`;
 }
@@ -227,7 +227,7 @@ function activityBlock(first: CourseEntry, rows: ReadonlyArray<{ e: CourseEntry;
         ${rows.map(
           ({ e, pos }) =>
             html`<li class="activity-row" @click=${() => scegliCorso(pos)}>
-              <span class="activity-name">${e.DESCRIZI ?? ''}</span><span class="row-arrow" aria-hidden="true"></span>
+              <span class="activity-name"><button type="button" class="row-tap">${e.DESCRIZI ?? ''}</button></span><span class="row-arrow" aria-hidden="true"></span>
             </li>`,
         )}
       </ul>

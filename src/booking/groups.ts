@@ -86,7 +86,7 @@ function groupRow(row: GroupRow): TemplateResult {
         ? html_IntegratoNO_Euro()
         : ''}</span
     >
-    <strong class="group-name">${row.DESC}</strong>
+    <strong class="group-name"><button type="button" class="row-tap">${row.DESC}</button></strong>
     <span class="row-arrow" aria-hidden="true"></span>
   </li>`;
 }

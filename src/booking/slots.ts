@@ -403,7 +403,9 @@ function badgeTemplate(b: SlotBadge): TemplateResult {
 export function lessonRowTemplate(model: LessonRowModel): TemplateResult {
   const icon = inclusionIcon(model.inclusion);
   // No blank text between the row's two blocks: it would be cloned for every row and never shows.
-  return html`<li class="lesson-row" data-state=${String(model.state)}><h3 class="lesson-time">${model.timeLine}</h3><p
+  return html`<li class="lesson-row" data-state=${String(model.state)}><h3 class="lesson-time">${model.tap.kind === 'none'
+      ? model.timeLine
+      : html`<button type="button" class="row-tap">${model.timeLine}</button>`}</h3><p
       class="lesson-line"><span class="lesson-instructor">${model.instructor}</span>${model.badges.map(badgeTemplate)}${icon === nothing
         ? nothing
         : html`<span class="lesson-inclusion">${icon}</span>`}</p></li>`;

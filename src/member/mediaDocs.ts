@@ -31,6 +31,8 @@ export function popola_Doc(reply: ConvertedRecord): void {
                   class="media-open"
                   src=${IMG_FILE}
                   alt="Apri il documento"
+                  role="button"
+                  tabindex="0"
                   @click=${() => Call_RegCheckDoc(text(d, 'ID'), text(d, 'DOCLINK'))}
                 />
                 <p class="media-date">${text(d, 'DATAREG')} ${newMark(isUnseen(d))}</p>

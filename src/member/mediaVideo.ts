@@ -126,6 +126,8 @@ export function Popola_ListVideo(): void {
               class="media-open"
               src=${IMG_VIDEO}
               alt="Apri il video"
+              role="button"
+              tabindex="0"
               @click=${() => Call_RegCheckVideo(text(v, 'ID'), text(v, 'VIDEOLINK'))}
             />
             <p class="media-date">${text(v, 'DATAREG')} ${newMark(isUnseen(v))}</p>
@@ -137,6 +139,8 @@ export function Popola_ListVideo(): void {
                   class="media-mail"
                   src=${IMG_MAIL}
                   alt="Scrivi una e-mail"
+                  role="button"
+                  tabindex="0"
                   @click=${() => openInAppBrowserExternal(mailLink(v))}
                 />`}
           </li>`,

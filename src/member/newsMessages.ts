@@ -111,6 +111,7 @@ function buildBlock(kind: MessageKind): TemplateResult {
       <a
         class="news-message-open"
         role="button"
+        tabindex="0"
         @click=${(ev: Event) => {
           ev.preventDefault();
           messaggioLetto(id, kind);

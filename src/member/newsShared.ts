@@ -32,11 +32,11 @@ function openOwnPopup(ev: Event): void {
 /** A half-width thumbnail that opens the same picture at full size in a photo pop-up. */
 export function photoThumb(popupId: string, src: string, alt: string): TemplateResult {
   return html`<div class="news-photo">
-    <a class="news-photo-open" role="button" @click=${openOwnPopup}
+    <a class="news-photo-open" role="button" tabindex="0" @click=${openOwnPopup}
       ><img class="news-thumb" src=${src} alt=${alt} @error=${pictureFallback}
     /></a>
     <div class="photopopup" id=${popupId}>
-      <a class="photopopup-close" role="button">Chiudi</a>
+      <a class="photopopup-close" role="button" tabindex="0">Chiudi</a>
       <img src=${src} alt=${alt} @error=${pictureFallback} />
     </div>
   </div>`;
@@ -50,11 +50,11 @@ function openLink(ev: Event, url: string): void {
 }
 
 export function webIcon(url: string): TemplateResult {
-  return html`<a class="link-tap link-web" role="button" @click=${(ev: Event) => openLink(ev, url)}>${html_IconWeb()}</a>`;
+  return html`<a class="link-tap link-web" href="#" @click=${(ev: Event) => openLink(ev, url)}>${html_IconWeb()}</a>`;
 }
 
 export function videoIcon(url: string): TemplateResult {
-  return html`<a class="link-tap link-video" role="button" @click=${(ev: Event) => openLink(ev, url)}>${html_IconVideo()}</a>`;
+  return html`<a class="link-tap link-video" href="#" @click=${(ev: Event) => openLink(ev, url)}>${html_IconVideo()}</a>`;
 }
 
 /** The web icon, then the video icon, each only for a link that is there; nothing without links. */

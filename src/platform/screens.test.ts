@@ -608,3 +608,27 @@ describe('tap', () => {
     expect(outer).not.toHaveBeenCalled();
   });
 });
+
+describe('keyboard', () => {
+  it.each([
+    ['a picture with the button role', '<img id="k" role="button" tabindex="0" alt="Apri" src="x.png" />', 'Enter', 1],
+    ['a link without an address with the button role', '<a id="k" role="button" tabindex="0">Chiudi</a>', ' ', 1],
+    ['an area with the button role', '<div id="k" role="button" tabindex="0"><span>€ 10.00</span></div>', 'Enter', 1],
+    ['another key', '<div id="k" role="button" tabindex="0">x</div>', 'a', 0],
+    // these click by themselves: a second click would act twice
+    ['a button', '<button type="button" id="k" role="button">x</button>', 'Enter', 0],
+    ['a link with an address', '<a id="k" href="#" role="button">x</a>', 'Enter', 0],
+    ['an element without the role', '<div id="k" tabindex="0">x</div>', 'Enter', 0],
+  ])('Enter or Space on %s clicks it as often as it should', (_name, markup, key, clicks) => {
+    initScreens(document);
+    document.getElementById('A-content')!.innerHTML = markup;
+    const el = document.getElementById('k')!;
+    const seen: string[] = [];
+    // a listener of the page, as the lists' own listeners are
+    document.getElementById('A')!.addEventListener('click', (ev) => seen.push((ev.target as Element).id));
+    const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    el.dispatchEvent(down);
+    expect(seen).toEqual(Array(clicks).fill('k'));
+    expect(down.defaultPrevented).toBe(clicks > 0);
+  });
+});

@@ -261,6 +261,7 @@ function listen(target: EventTarget, type: string, fn: (ev: Event) => void, capt
 function bindDocument(doc: Document): void {
   listen(doc, 'toggle', onToggle, true);
   listen(doc, 'click', onDocumentClick, true);
+  listen(doc, 'keydown', activateRoleButton);
   listen(doc, 'animationend', (ev) => {
     if (isElement(ev.target) && ev.target.matches(PAGE_SELECTOR)) ev.target.classList.remove(...TRANSITION_CLASSES);
   });
@@ -272,6 +273,21 @@ function bindDocument(doc: Document): void {
     observer.observe(doc.body, { childList: true, subtree: true });
     state.observer = observer;
   }
+}
+
+/**
+ * Elements that only their role makes buttons (a picture, a priced area, a link without an
+ * address): Enter and Space act on them as on a button, by a click that reaches the same
+ * listeners a tap does. Buttons, fields, links with an address and summaries act by themselves.
+ */
+const ROLE_BUTTON = '[role=button]:not(button, input, select, textarea, a[href], summary)';
+
+function activateRoleButton(ev: Event): void {
+  const key = ev as KeyboardEvent;
+  if ((key.key !== 'Enter' && key.key !== ' ') || key.altKey || key.ctrlKey || key.metaKey) return;
+  if (!isElement(key.target) || !key.target.matches(ROLE_BUTTON)) return;
+  ev.preventDefault();
+  key.target.click();
 }
 
 function unbindDocument(): void {

@@ -68,7 +68,7 @@ const ADMIN_ROWS = ['GESTIONE_M', 'CRM_VERIFICHE_M'] as const;
 const BADGE_CODES = MEMBER_ITEMS.map((i) => i.code).concat('PROMO_M');
 
 function rowTemplate(opts: { id?: string; badge?: string; promo?: boolean; icon: string; label: string; tap: Tap }): TemplateResult {
-  return html`<div class="ItemNew_Menu" id=${opts.id ?? nothing} @click=${(ev: Event) => {
+  return html`<button type="button" class="ItemNew_Menu" id=${opts.id ?? nothing} @click=${(ev: Event) => {
     ev.preventDefault();
     opts.tap();
   }}>
@@ -81,7 +81,7 @@ function rowTemplate(opts: { id?: string; badge?: string; promo?: boolean; icon:
     <span class=${'menu-icon ' + opts.icon}></span>
     <span class="menu-label">${opts.label}</span>
     <img class="menu-arrow" src="themes/images/menu/rightArrow.png" alt="" />
-  </div>`;
+  </button>`;
 }
 
 const blank = () => html`<div class="menu-blank"><br /></div>`;
@@ -202,10 +202,10 @@ export function animationDiv(index: number, box: number): void {
     const slot = reg.MySlide[index] ?? reg.MySlide[0];
     const src = slot.SERC + '?' + String(Math.random());
     renderFresh(
-      html`<a class="banner-link" @click=${(ev: Event) => {
+      html`<a class="banner-link" href="#" @click=${(ev: Event) => {
         ev.preventDefault();
         openInAppBrowserExternal(slot.EXTERNAL_LINK);
-      }}><img class="banner-img" src=${src} alt="" /></a>`,
+      }}><img class="banner-img" src=${src} alt="Apri il banner" /></a>`,
       el,
     );
   }

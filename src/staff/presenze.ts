@@ -131,7 +131,7 @@ function activityRow(a: ConvertedRecord): TemplateResult {
       t('STRUTTURA'),
     );
   return html`<li class="presenze-attivita" @click=${choose}>
-    <h3 class="presenze-desc">${t('DESCRIZIONE')}</h3>
+    <h3 class="presenze-desc"><button type="button" class="row-tap">${t('DESCRIZIONE')}</button></h3>
     <p class="presenze-line">Dalle ore: ${t('ORAINIZIO')} Alle ore: ${t('ORAFINE')}</p>
     <p class="presenze-line">${t('STRUTTURA')}</p>
     <p class="presenze-line presenze-addetto">${t('ADDETTO')}</p>
@@ -238,7 +238,9 @@ function memberRow(c: ConvertedRecord): TemplateResult {
   return html`<li class="presenze-cliente ${action ? 'presenze-con-azione' : ''}" data-cliente=${t('CODICE')} @click=${tapped}>
     <div class="presenze-cliente-top">
       <span class="presenze-stato">${presenceIcon(state)}</span>
-      <span class="presenze-azione">${actionIcon(action)}<span class="presenze-azione-label">${actionLabel(action, state)}</span></span>
+      <span class="presenze-azione">${actionIcon(action)}${action
+        ? html`<button type="button" class="row-tap presenze-azione-label">${actionLabel(action, state)}</button>`
+        : html`<span class="presenze-azione-label">${actionLabel(action, state)}</span>`}</span>
     </div>
     <hr class="presenze-rule" />
     ${memberLines(c)}
@@ -368,7 +370,7 @@ export function Elenco_Clienti_In_Attesa(
 function waitingRow(c: ConvertedRecord): TemplateResult {
   const check = () => CHK_Conferma_PromozioneDaAttesa(textOf(c.CODICE), '2');
   return html`<li class="presenze-cliente presenze-con-azione" @click=${check}>
-    <img class="Icona_presenzaConferma" src=${IMG_CONFIRM} alt="" />
+    <img class="Icona_presenzaConferma" src=${IMG_CONFIRM} alt="Promuovi" role="button" tabindex="0" />
     ${memberLines(c)}
   </li>`;
 }

@@ -261,7 +261,7 @@ export function bindEntryActions(list: Element, groups: readonly StoreGroup[]): 
 }
 
 function linkIcon(cls: string, act: string, icon: TemplateResult): TemplateResult {
-  return html`<a class="store-link ${cls}" role="button" data-act=${act}>${icon}</a>`;
+  return html`<a class="store-link ${cls}" href="#" data-act=${act}>${icon}</a>`;
 }
 
 // The information button is static markup (INFO_TITLE written out), part of the entry's own
@@ -300,12 +300,12 @@ export function popola_VoceStore(item: Converted, group: StoreGroup, kind: Kind)
   // No blank text between the elements of an entry: each would be one more node per entry to
   // clone, and none of them shows (every box here lays out its children as blocks or flex items).
   const thumb = picture
-    ? html`<a class="store-thumb-open" role="button" data-act="photo"><img
+    ? html`<a class="store-thumb-open" role="button" tabindex="0" data-act="photo"><img
           class="store-thumb" loading="lazy" decoding="async" data-placeholder src=${picture} alt=${desc} /></a>`
     : nothing;
   const popup = picture
     ? html`<div class="photopopup store-popup" id=${'popupStore' + code} data-codice=${code}><a
-          class="photopopup-close" role="button" aria-label="Close">Close</a><img
+          class="photopopup-close" role="button" tabindex="0" aria-label="Close">Close</a><img
           loading="lazy" decoding="async" data-placeholder src=${picture} alt=${desc} /></div>`
     : nothing;
   const extra = (label: string, value: string) =>
@@ -315,7 +315,7 @@ export function popola_VoceStore(item: Converted, group: StoreGroup, kind: Kind)
   group.entries.push(
     staticHtml`<li class="LiStoreStyle">${icons}<div class="store-entry-header">${note !== '' ? INFO_BUTTON : NO_INFO_BUTTON}</div><h2
         class="store-entry-title">${desc}</h2><div class="store-entry-body">${thumb}<div
-          class="${picture ? BUY_WITH_PICTURE : BUY_WITHOUT_PICTURE}" role="button" data-act="buy"><div
+          class="${picture ? BUY_WITH_PICTURE : BUY_WITHOUT_PICTURE}" role="button" tabindex="0" data-act="buy"><div
             class="store-price">${price}</div>${listPrice !== price ? html`<div class="importoListino">${listPrice}</div>` : nothing}${extra(
             'Disp.:',
             stock,

@@ -1,0 +1,134 @@
+// What acts on a tap acts from the keyboard too: each such element takes the focus, and Enter or
+// Space does what the tap does, through the same listeners (a list's one listener among them).
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, toLogin, login, onPage, dialog } from './browser';
+
+const browser = useBrowser();
+
+/** Catches what the app opens in the in-app browser (window.open in a plain browser). */
+async function catchOpened(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+async function opened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+async function menuRow(page: Page, label: string): Promise<void> {
+  await page.click(`#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${label}")`);
+}
+
+interface Case {
+  what: string;
+  user?: string;
+  /** From the screen after login (or the login screen) to the one that holds the element. */
+  road?: (page: Page) => Promise<void>;
+  target: string;
+  key: 'Enter' | ' ';
+  /** Waits for what the key must have done. */
+  done: (page: Page) => Promise<void>;
+}
+
+const CASES: Case[] = [
+  {
+    what: 'a menu row opens its page',
+    user: 'socio',
+    target: '#Content_NewMenu .ItemNew_Menu:has(.menu-label:text-is("Contatti"))',
+    key: ' ',
+    done: (page) => onPage(page, 'contattiPage'),
+  },
+  {
+    what: "the footer's MENU leads back to the menu",
+    user: 'socio',
+    road: async (page) => {
+      await menuRow(page, 'Contatti');
+      await onPage(page, 'contattiPage');
+    },
+    target: '#contattiPage .mymenu',
+    key: 'Enter',
+    done: (page) => onPage(page, 'menuPageNew'),
+  },
+  {
+    what: 'a row of the groups of courses opens its courses (the list has one listener for its rows)',
+    user: 'socio',
+    road: async (page) => {
+      await menuRow(page, 'Prenota');
+      await onPage(page, 'prenotazioniConsultazionePage');
+      await page.click('#btn_PerAttivita');
+      await onPage(page, 'elencoGruppiCorsiPage');
+    },
+    target: '#elencoGruppiCorsiPage .group-row:has-text("SALA PESI E FITNESS") .row-tap',
+    key: ' ',
+    done: (page) => onPage(page, 'elencoCorsiPage'),
+  },
+  {
+    what: "a row of the administrators' dashboard opens its figures",
+    user: 'istruttore',
+    road: async (page) => {
+      await menuRow(page, 'Gestione');
+      await onPage(page, 'gestionePage');
+    },
+    target: '#UL_listGestioneAdmin li:has-text("DATI ECONOMICI") .row-tap',
+    key: 'Enter',
+    done: (page) => onPage(page, 'DatiEconomici_admin_Page'),
+  },
+  {
+    what: 'the banner opens its link',
+    user: 'socio',
+    road: catchOpened,
+    target: '#ZekWidget_slideshow2 .banner-link',
+    key: 'Enter',
+    done: async (page) => {
+      await expect.poll(() => opened(page)).toEqual([expect.stringMatching(/^https:\/\//)]);
+    },
+  },
+  {
+    what: "the maker's logo on the login screen, a picture button, opens the maker's page",
+    road: catchOpened,
+    target: '#login_logo',
+    key: ' ',
+    done: async (page) => {
+      await expect.poll(() => opened(page)).toEqual([expect.stringMatching(/^https:\/\//)]);
+    },
+  },
+  {
+    what: "a store entry's price, an area with the button role, asks to put it in the cart",
+    user: 'socio',
+    road: async (page) => {
+      await menuRow(page, 'Store');
+      await onPage(page, 'storePage');
+      await page.click('#ServiceExpand > summary');
+      await page.locator('#ServiceExpand details.store-group > summary').first().click();
+    },
+    target: '#ServiceExpand .LiStoreStyle [data-act="buy"]',
+    key: 'Enter',
+    done: async (page) => {
+      expect(await dialog(page)).not.toBe('');
+    },
+  },
+];
+
+describe('the keyboard', () => {
+  it.each(CASES)('$what', async ({ user, road, target, key, done }) => {
+    const { page } = await openApp(browser());
+    await toLogin(page);
+    if (user) await login(page, user);
+    await road?.(page);
+    const element = page.locator(target).first();
+    // in the order of Tab, and it takes the focus
+    expect(await element.evaluate((el) => (el as HTMLElement).tabIndex)).toBeGreaterThanOrEqual(0);
+    await element.focus();
+    expect(await element.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await done(page);
+    await page.close();
+  });
+});
