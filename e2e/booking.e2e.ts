@@ -6,10 +6,9 @@ import type { Page } from 'playwright-core';
 import { addDays, dateText, mondayOf, parseDate } from '../demo-server/state';
 import {
   useBrowser,
-  openApp,
+  openAs,
+  tapMenu,
   demo,
-  toLogin,
-  login,
   onPage,
   dialog,
   dialogSays,
@@ -31,17 +30,7 @@ const watchPictures = usePictureCheck();
 /** The closing message of a booking once its confirmation mail has gone. */
 const BOOKED = 'Prenotazione inserita correttamente. Per consultare/cancellare la prenotazione, accedere all’area LE TUE PRENOTAZIONI.';
 
-async function asMember(user = 'socio', at = DEFAULT_MOMENT): Promise<Page> {
-  const { page } = await openApp(browser(), { at });
-  watchPictures(page);
-  await toLogin(page);
-  await login(page, user);
-  return page;
-}
-
-async function menuRow(page: Page, label: string): Promise<void> {
-  await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
-}
+const asMember = (user = 'socio', at = DEFAULT_MOMENT): Promise<Page> => openAs(browser(), user, { at }, watchPictures);
 
 // ------------------------------------------------------------------ the week calendar
 
@@ -89,7 +78,7 @@ async function arrow(page: Page, side: 'left' | 'right', monday: Date): Promise<
 
 /** From the menu to the week calendar of a course of the fitness group, on the week of this Monday. */
 async function openCourse(page: Page, course: string, monday: Date): Promise<WeekView> {
-  await menuRow(page, 'Prenota');
+  await tapMenu(page, 'Prenota');
   await onPage(page, 'prenotazioniConsultazionePage');
   await page.click('#btn_PerAttivita');
   await onPage(page, 'elencoGruppiCorsiPage');
@@ -164,7 +153,7 @@ const mailsOf = async (method: string) => ((await demo('outbox')) as Mail[]).fil
 describe('booking by group, course and week', () => {
   it('lists the courses of a group, searches them through the server and goes back to the groups', async () => {
     const page = await asMember();
-    await menuRow(page, 'Prenota');
+    await tapMenu(page, 'Prenota');
     await page.click('#btn_PerAttivita');
     await onPage(page, 'elencoGruppiCorsiPage');
     await page.locator('#elencoGruppiCorsiPage .group-row').first().waitFor();
@@ -334,7 +323,7 @@ describe('daily planning and own bookings', () => {
   it('plans by time, books from the planning, finds the booking and cancels it', async () => {
     // Wednesday 10:00: the planning opens at the time of day
     const page = await asMember();
-    await menuRow(page, 'Palinsesto');
+    await tapMenu(page, 'Palinsesto');
     await onPage(page, 'elencoGruppiCorsiPlanningPage');
     await page.click('#elencoGruppiCorsiPlanningPage .group-row:has-text("CORSI ACQUA")');
     await onPage(page, 'PlanningGiornalieroPage');
@@ -368,7 +357,7 @@ describe('daily planning and own bookings', () => {
     expect(await dialog(page)).toContain(`${activity} del ${dayText(DEFAULT_MOMENT, 1)} alle `);
     await confirmBooking(page);
 
-    await menuRow(page, 'Le tue prenotazioni');
+    await tapMenu(page, 'Le tue prenotazioni');
     await onPage(page, 'prenotazioniPage');
     const rows = page.locator(`#content_list li:has-text("${activity}") a`);
     await rows.first().waitFor();
@@ -385,7 +374,7 @@ describe('daily planning and own bookings', () => {
 
   it('a cancellation that moves a waiting member up sends her e-mail to the server', async () => {
     const page = await asMember();
-    await menuRow(page, 'Le tue prenotazioni');
+    await tapMenu(page, 'Le tue prenotazioni');
     await onPage(page, 'prenotazioniPage');
     // Mario's place on tomorrow's full evening lesson, on whose waiting list Giulia is first
     const cancellable = page.locator('#prenotazioniUL_CORSI li:has-text("SPINNING"):has-text("11/02/2027") a');

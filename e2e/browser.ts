@@ -119,6 +119,8 @@ export interface AppOptions {
   time?: Date;
   /** Runs before the app is loaded: routes of the test's own on the page's context. */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+  /** The window's width in CSS pixels (a phone's 390 when absent). */
+  width?: number;
 }
 
 /**
@@ -130,7 +132,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   const start = momentDate(moment);
   await centreAt(moment);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
+    viewport: { width: opts.width ?? 390, height: 780 },
     userAgent: opts.userAgent,
     timezoneId: TIME_ZONE || undefined,
   });
@@ -182,6 +184,23 @@ export async function login(page: Page, user: string, password = 'demo'): Promis
   await page.fill('#login_password', password);
   await page.click('#login_btnLogin');
   await onPage(page, 'menuPageNew');
+}
+
+/**
+ * Opens the app (see openApp), runs the start road and logs `user` in: the main menu is on
+ * screen. `watch` gets the page as soon as it has opened (a file's picture check, say).
+ */
+export async function openAs(browser: Browser, user: string, opts: AppOptions = {}, watch?: (page: Page) => void): Promise<Page> {
+  const { page } = await openApp(browser, opts);
+  watch?.(page);
+  await toLogin(page);
+  await login(page, user);
+  return page;
+}
+
+/** Taps the main menu's row whose label is exactly `label`. */
+export async function tapMenu(page: Page, label: string): Promise<void> {
+  await page.click(`#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${label}")`);
 }
 
 // ------------------------------------------------------------------ waiting for what is read

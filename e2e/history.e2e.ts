@@ -3,13 +3,13 @@
 // The phone's hardware back button stays dead.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage, dialog, APP_URL } from './browser';
+import { useBrowser, tapMenu, openApp, toLogin, login, onPage, dialog, APP_URL } from './browser';
 
 const browser = useBrowser();
 
 /** From the main menu through the store to the cart: two pages, each with its history entry. */
 async function toCart(page: Page): Promise<void> {
-  await page.click('#Content_NewMenu .ItemNew_Menu .menu-label:text-is("Store")');
+  await tapMenu(page, 'Store');
   await onPage(page, 'storePage');
   await page.click('#item_Menu_store_carrelloPage');
   await onPage(page, 'storeCarrelloPage');

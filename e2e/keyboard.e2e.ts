@@ -2,7 +2,7 @@
 // Space does what the tap does, through the same listeners (a list's one listener among them).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage, dialog } from './browser';
+import { useBrowser, tapMenu, openApp, toLogin, login, onPage, dialog } from './browser';
 
 const browser = useBrowser();
 
@@ -20,10 +20,6 @@ async function catchOpened(page: Page): Promise<void> {
 
 async function opened(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
-
-async function menuRow(page: Page, label: string): Promise<void> {
-  await page.click(`#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${label}")`);
 }
 
 interface Case {
@@ -49,7 +45,7 @@ const CASES: Case[] = [
     what: "the footer's MENU leads back to the menu",
     user: 'socio',
     road: async (page) => {
-      await menuRow(page, 'Contatti');
+      await tapMenu(page, 'Contatti');
       await onPage(page, 'contattiPage');
     },
     target: '#contattiPage .mymenu',
@@ -60,7 +56,7 @@ const CASES: Case[] = [
     what: 'a row of the groups of courses opens its courses (the list has one listener for its rows)',
     user: 'socio',
     road: async (page) => {
-      await menuRow(page, 'Prenota');
+      await tapMenu(page, 'Prenota');
       await onPage(page, 'prenotazioniConsultazionePage');
       await page.click('#btn_PerAttivita');
       await onPage(page, 'elencoGruppiCorsiPage');
@@ -73,7 +69,7 @@ const CASES: Case[] = [
     what: "a row of the administrators' dashboard opens its figures",
     user: 'istruttore',
     road: async (page) => {
-      await menuRow(page, 'Gestione');
+      await tapMenu(page, 'Gestione');
       await onPage(page, 'gestionePage');
     },
     target: '#UL_listGestioneAdmin li:has-text("DATI ECONOMICI") .row-tap',
@@ -103,7 +99,7 @@ const CASES: Case[] = [
     what: "a store entry's price, an area with the button role, asks to put it in the cart",
     user: 'socio',
     road: async (page) => {
-      await menuRow(page, 'Store');
+      await tapMenu(page, 'Store');
       await onPage(page, 'storePage');
       await page.click('#ServiceExpand > summary');
       await page.locator('#ServiceExpand details.store-group > summary').first().click();

@@ -1,7 +1,7 @@
 // Logging in with each role, the remembered login, and the main menu.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, demo, toLogin, login, onPage, dialog, dialogSays, waitForText, waitForValue } from './browser';
+import { useBrowser, tapMenu, openApp, demo, toLogin, login, onPage, dialog, dialogSays, waitForText, waitForValue } from './browser';
 
 const browser = useBrowser();
 
@@ -137,12 +137,12 @@ describe('menus by role', () => {
     await toLogin(page);
     await login(page, 'socio');
     // square and MENU
-    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Contatti")');
+    await tapMenu(page, 'Contatti');
     await onPage(page, 'contattiPage');
     await page.click('#contattiPage .avviso_menu_button');
     await onPage(page, 'menuPageNew');
     // square, MENU and back: the cart, reached from the store
-    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
+    await tapMenu(page, 'Store');
     await onPage(page, 'storePage');
     await page.click('#item_Menu_store_carrelloPage');
     await onPage(page, 'storeCarrelloPage');
@@ -175,7 +175,7 @@ describe('menus by role', () => {
     await expect.poll(banner).toMatch(/\S/);
     const seen = [await banner()];
     for (let i = 0; i < 5; i++) {
-      await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Contatti")');
+      await tapMenu(page, 'Contatti');
       await onPage(page, 'contattiPage');
       await page.click('#contattiPage .mymenu');
       await onPage(page, 'menuPageNew');

@@ -1,7 +1,7 @@
 // Every member screen of the main menu opens with the centre's data, without an error and
 // without a missing picture.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, toLogin, login, onPage, usePictureCheck } from './browser';
+import { useBrowser, tapMenu, openApp, toLogin, login, onPage, usePictureCheck } from './browser';
 
 const browser = useBrowser();
 const watchPictures = usePictureCheck();
@@ -22,7 +22,7 @@ describe('member screens from the menu', () => {
     watchPictures(page);
     await toLogin(page);
     await login(page, 'socio');
-    await page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
+    await tapMenu(page, label);
     await onPage(page, pageId);
     await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').trim().length > 0, content);
     expect(await page.locator('#Zek-dialog.ui-page-active').count()).toBe(0);

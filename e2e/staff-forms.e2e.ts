@@ -2,7 +2,7 @@
 // who is not an administrator.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage, dialog, demo, usePictureCheck } from './browser';
+import { useBrowser, openAs, tapMenu, onPage, dialog, demo, usePictureCheck } from './browser';
 
 const browser = useBrowser();
 const watchPictures = usePictureCheck();
@@ -10,17 +10,7 @@ const watchPictures = usePictureCheck();
 /** Wednesday 15 January 2025, 10:00: the 20th is another day of the same month. */
 const TODAY = new Date(2025, 0, 15, 10, 0);
 
-async function as(user: string): Promise<Page> {
-  const { page } = await openApp(browser(), { time: TODAY });
-  watchPictures(page);
-  await toLogin(page);
-  await login(page, user);
-  return page;
-}
-
-async function menuRow(page: Page, label: string): Promise<void> {
-  await page.click(`#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${label}")`);
-}
+const as = (user: string): Promise<Page> => openAs(browser(), user, { time: TODAY }, watchPictures);
 
 /** Picks a day of the month on show in a date field's calendar and confirms it. */
 async function pickDay(page: Page, field: string, day: number): Promise<void> {
@@ -47,7 +37,7 @@ const TO = '#OrarioA_appuntamento_istruttori';
 describe('the new-appointment form', () => {
   it('keeps the chosen day through the time picker and a message; the appointment goes on that day', async () => {
     const page = await as('istruttore');
-    await menuRow(page, 'Nuovo Appuntamento');
+    await tapMenu(page, 'Nuovo Appuntamento');
     await onPage(page, FORM);
     expect(await page.inputValue(DATE)).toBe('15/01/2025');
     await page.fill(DESC, 'Colloquio il 20');
@@ -89,7 +79,7 @@ describe('the new-appointment form', () => {
 
   it('a description of blanks is refused like an empty one and nothing is sent', async () => {
     const page = await as('istruttore');
-    await menuRow(page, 'Nuovo Appuntamento');
+    await tapMenu(page, 'Nuovo Appuntamento');
     await onPage(page, FORM);
     await page.fill(DESC, '    ');
     await pickTime(page, FROM, 10);
@@ -145,12 +135,12 @@ describe("the administrators' pages", () => {
 
   it('the operator sees the CRM check and the figures of the day', async () => {
     const page = await as('operatore');
-    await menuRow(page, 'C.R.M. Verifiche');
+    await tapMenu(page, 'C.R.M. Verifiche');
     await onPage(page, 'CRM_admin_Page');
     await page.locator('#CRM_admin_Page .Admin_MSG_ATTENDERE.zek-hidden').waitFor({ state: 'attached' });
     await page.click('#CRM_admin_Page [data-zek="menu"]');
     await onPage(page, 'menuPageNew');
-    await menuRow(page, 'Gestione');
+    await tapMenu(page, 'Gestione');
     await onPage(page, 'gestionePage');
     await page.click('#UL_listGestioneAdmin li:has-text("ACCESSI")');
     await onPage(page, 'Accessi_admin_Page');

@@ -2,29 +2,19 @@
 // figures and the dashboard with its day arrows.
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage, dialogSays, waitForText, waitForValue, usePictureCheck, dayText, DEFAULT_MOMENT } from './browser';
+import { useBrowser, openAs, tapMenu, onPage, dialogSays, waitForText, waitForValue, usePictureCheck, dayText, DEFAULT_MOMENT } from './browser';
 
 const browser = useBrowser();
 
 // Every picture the app names while a test walks it must load.
 const watchPictures = usePictureCheck();
 
-async function asStaff(user: string): Promise<Page> {
-  const { page } = await openApp(browser());
-  watchPictures(page);
-  await toLogin(page);
-  await login(page, user);
-  return page;
-}
-
-async function menuRow(page: Page, label: string): Promise<void> {
-  await page.click(`#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${label}")`);
-}
+const asStaff = (user: string): Promise<Page> => openAs(browser(), user, {}, watchPictures);
 
 describe('staff', () => {
   it('an instructor inserts an appointment and finds it in the agenda', async () => {
     const page = await asStaff('istruttore');
-    await menuRow(page, 'Nuovo Appuntamento');
+    await tapMenu(page, 'Nuovo Appuntamento');
     await onPage(page, 'inserimento_agenda_istruttore_Page');
     await waitForValue(page, '#MyPicker_Appuntamento_Ins', dayText(DEFAULT_MOMENT));
     await page.fill('#desc_appuntamento_istruttori', 'Colloquio con nuovo iscritto');
@@ -47,7 +37,7 @@ describe('staff', () => {
 
   it('an instructor opens the day\'s activities for attendance and their members', async () => {
     const page = await asStaff('istruttore');
-    await menuRow(page, 'Registra Presenze');
+    await tapMenu(page, 'Registra Presenze');
     await onPage(page, 'registra_presenze_Page');
     // a Wednesday: the morning and the evening spinning lesson
     await waitForValue(page, '#MyPicker_registra_presenze', dayText(DEFAULT_MOMENT));
@@ -59,7 +49,7 @@ describe('staff', () => {
 
   it('an administrator moves the dashboard a day on and sees that day\'s figures', async () => {
     const page = await asStaff('istruttore');
-    await menuRow(page, 'Gestione');
+    await tapMenu(page, 'Gestione');
     await onPage(page, 'gestionePage');
     await waitForValue(page, '#MyPicker_GestionePage', dayText(DEFAULT_MOMENT));
     await page.click('#gestionePage .rightArrow');
@@ -73,7 +63,7 @@ describe('staff', () => {
 
   it('a consultant sees the CRM figures of the day', async () => {
     const page = await asStaff('consulente');
-    await menuRow(page, 'C.R.M.');
+    await tapMenu(page, 'C.R.M.');
     await onPage(page, 'CRM_Page');
     await page.locator('#CRM_Page .Ute_MSG_ATTENDERE.zek-hidden').waitFor({ state: 'attached' });
     await waitForText(page, '#id_CRM_AzioneTOT', /^\d+$/);

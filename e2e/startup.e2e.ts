@@ -1,6 +1,6 @@
 // The start road as a person sees it: splash, configuration, address test, login screen.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, login, onPage, dialogSays, describePage, waitForText, waitForValue, MOMENTS } from './browser';
+import { useBrowser, tapMenu, openApp, demo, toLogin, login, onPage, dialogSays, describePage, waitForText, waitForValue, MOMENTS } from './browser';
 
 const browser = useBrowser();
 
@@ -86,7 +86,7 @@ describe("the subsystems' code, fetched after the splash", () => {
     });
     await toLogin(page);
     await login(page, 'socio');
-    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
+    await tapMenu(page, 'Store');
     await onPage(page, 'storePage');
     expect(held).toBe(true);
     expect(await page.locator('#storePage details.store-group').count()).toBe(0);
@@ -102,7 +102,7 @@ describe("the subsystems' style", () => {
     const { page } = await openApp(browser());
     await toLogin(page);
     await login(page, 'socio');
-    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
+    await tapMenu(page, 'Store');
     await onPage(page, 'storePage');
     // The place in the cascade of the first sheet that holds a rule for each selector.
     const places = await page.evaluate((selectors) => {

@@ -4,7 +4,7 @@
 // thousands dots are charged in full.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, demo, toLogin, login, onPage, text, usePictureCheck, APP_URL } from './browser';
+import { useBrowser, openAs, tapMenu, demo, toLogin, login, onPage, text, usePictureCheck, APP_URL } from './browser';
 
 const browser = useBrowser();
 const watchPictures = usePictureCheck();
@@ -48,17 +48,11 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
 }
 
-async function openAsMember(user = 'socio'): Promise<Page> {
-  const { page } = await openApp(browser(), { time: PHONE_TIME });
-  watchPictures(page);
-  await toLogin(page);
-  await login(page, user);
-  return page;
-}
+const openAsMember = (user = 'socio'): Promise<Page> => openAs(browser(), user, { time: PHONE_TIME }, watchPictures);
 
 /** Main menu → store (its price list drawn) → cart, once the cart shows its total. */
 async function openCart(page: Page, total: string): Promise<void> {
-  await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
+  await tapMenu(page, 'Store');
   await onPage(page, 'storePage');
   await page.locator('#storePage details.store-group').first().waitFor({ state: 'attached' });
   await page.click('#item_Menu_store_carrelloPage');

@@ -1,7 +1,7 @@
 // The store as a member walks it: catalogue, a purchase into the cart, the cart, payment
 // through the PayPal stand-in of the browser-test build, and the purchase history.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, demo, toLogin, login, onPage, dialog, dialogSays, redrawn, waitForText, usePictureCheck } from './browser';
+import { useBrowser, tapMenu, openApp, demo, toLogin, login, onPage, dialog, dialogSays, redrawn, waitForText, usePictureCheck } from './browser';
 
 const browser = useBrowser();
 const watchPictures = usePictureCheck();
@@ -17,7 +17,7 @@ describe('store', () => {
     watchPictures(page);
     await toLogin(page);
     await login(page, 'socio');
-    await page.click('#Content_NewMenu .ItemNew_Menu:has-text("Store")');
+    await tapMenu(page, 'Store');
     await onPage(page, 'storePage');
     await page.locator('#storePage details.store-group').first().waitFor({ state: 'attached' });
     const before = Number(await waitForText(page, '#N_Oggetti_Carrello', /^\d+$/));

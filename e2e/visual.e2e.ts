@@ -2,23 +2,13 @@
 // phone's width (390 px) and, for the centred column, on a wide screen (1280 px).
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useBrowser, openApp, toLogin, login, onPage, momentDate, DEFAULT_MOMENT } from './browser';
+import { useBrowser, openAs, tapMenu, onPage, momentDate, DEFAULT_MOMENT } from './browser';
 
 const browser = useBrowser();
 
-async function as(user: string, width = 390): Promise<Page> {
-  // The default moment is a Wednesday at ten, a weekday on which the instructor's activities
-  // keep a waiting list.
-  const { page } = await openApp(browser());
-  if (width !== 390) await page.setViewportSize({ width, height: 780 });
-  await toLogin(page);
-  await login(page, user);
-  return page;
-}
-
-async function menuRow(page: Page, label: string): Promise<void> {
-  await page.click(`#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${label}")`);
-}
+// The default moment is a Wednesday at ten, a weekday on which the instructor's activities keep
+// a waiting list.
+const as = (user: string, width = 390): Promise<Page> => openAs(browser(), user, { width });
 
 /** Waits for the page's slide-in to end, so that boxes are read where they stay. */
 async function settled(page: Page): Promise<void> {
@@ -35,7 +25,7 @@ async function box(l: Locator): Promise<{ x: number; y: number; width: number; h
 describe('on a phone', () => {
   it("a video's e-mail icon is a square tap target, not stretched across the row", async () => {
     const page = await as('socio');
-    await menuRow(page, 'I nostri video');
+    await tapMenu(page, 'I nostri video');
     await onPage(page, 'VideoNewsPage');
     await page.click('#CategorieListVideo li:has-text("Pilates") a');
     await onPage(page, 'VideoNewsListVideoPage');
@@ -48,7 +38,7 @@ describe('on a phone', () => {
 
   it("the date picker's header shows the whole month and the year side by side, and its buttons take the app's colours", async () => {
     const page = await as('istruttore');
-    await menuRow(page, 'Agenda');
+    await tapMenu(page, 'Agenda');
     await onPage(page, 'agenda_istruttore_Page');
     await settled(page);
     await page.click('#MyPicker_Agenda');
@@ -81,7 +71,7 @@ describe('on a phone', () => {
 
   it("a workout exercise's texts keep off its card's border, and the deadlines stand in a card", async () => {
     const page = await as('socio');
-    await menuRow(page, 'WorkOut');
+    await tapMenu(page, 'WorkOut');
     await onPage(page, 'workoutPage');
     await page.locator('.workout-piano > summary').first().click();
     await page.locator('.workout-seduta > summary').first().click();
@@ -103,7 +93,7 @@ describe('on a phone', () => {
 
   it('on the waiting list, first names and surnames start at one line on every row', async () => {
     const page = await as('istruttore');
-    await menuRow(page, 'Registra Presenze');
+    await tapMenu(page, 'Registra Presenze');
     await onPage(page, 'registra_presenze_Page');
     await page.locator('#UL_list_Presenze_Attivita .presenze-attivita:has-text("SPINNING"):has-text("18:30")').click();
     await onPage(page, 'registra_presenze_dettagli_istruttore_Page');
@@ -125,7 +115,7 @@ describe('on a phone', () => {
 
   it("in my bookings every row's delete mark stands in one line, a waiting-list row's too", async () => {
     const page = await as('socio');
-    await menuRow(page, 'Le tue prenotazioni');
+    await tapMenu(page, 'Le tue prenotazioni');
     await onPage(page, 'prenotazioniPage');
     await settled(page);
     const marks = page.locator('#prenotazioniPage .booking-delete');
@@ -142,7 +132,7 @@ describe('on a phone', () => {
 describe('on a wide screen', () => {
   it("the store's header holds its cart and buttons in the contents' column", async () => {
     const page = await as('socio', 1280);
-    await menuRow(page, 'Store');
+    await tapMenu(page, 'Store');
     await onPage(page, 'storePage');
     await settled(page);
     const column = await box(page.locator('#PromoExpand'));
