@@ -18,11 +18,16 @@ const screenDocument = (): Plugin => ({
 // the splash: the parser stops there for a moment, and the first frame shows the splash. The
 // script, deferred, still runs only once the document and the style sheet are in.
 //
+// The screens after the script go into a template (the app puts them into the document as it
+// starts, src/platform/screens.ts): parsed inert, they ask for no picture and take no style
+// before the first frame.
+//
 // The subsystems' style sheet is linked right after the app's: their rules come after the app's
 // in the cascade, as when both were one sheet (the subsystems' code, arriving later, finds it
 // there and links it no second time; at the head, where it would go, the app's rules would win).
 const APP_SCRIPT_PLACE = /<!--app-script:[^>]*-->/;
 const LATE_CODE = 'subsystems';
+const SCREENS_TEMPLATE = 'zek-screens';
 const styleAfterSplash = (): Plugin => ({
   name: 'style-after-splash',
   apply: 'build',
@@ -38,8 +43,9 @@ const styleAfterSplash = (): Plugin => ({
       const scripts = APP_SCRIPT_PLACE.test(html) ? (head.match(/<script\b[^>]*\btype="module"[^>]*><\/script>\s*/g) ?? []) : [];
       let out = html;
       for (const tag of [...links, ...scripts]) out = out.replace(tag, '');
-      out = out.replace(APP_SCRIPT_PLACE, scripts.map((t) => t.trim()).join('\n'));
-      return out.replace('</body>', links.map((l) => '  ' + l.trim() + '\n').join('') + '  </body>');
+      const screens = scripts.length > 0;
+      out = out.replace(APP_SCRIPT_PLACE, scripts.map((t) => t.trim()).join('\n') + (screens ? `\n<template id="${SCREENS_TEMPLATE}">` : ''));
+      return out.replace('</body>', (screens ? '</template>\n' : '') + links.map((l) => '  ' + l.trim() + '\n').join('') + '  </body>');
     },
   },
 });

@@ -1,5 +1,5 @@
 import './screens/app.css';
-import { initScreens } from './platform/screens';
+import { initScreens, mountScreens } from './platform/screens';
 import { logError } from './platform/log';
 import { bindDocumentSteps } from './shell/pageEvents';
 import { app } from './shell/connection';
@@ -9,6 +9,7 @@ import { registerSubsystems } from './app';
 // first; the shell binds each one's pages and controls when it arrives, and a page or a hook
 // that came due before then catches up at that moment (src/shell/contributions.ts).
 function start(): void {
+  mountScreens();
   registerSubsystems().catch((err: unknown) => logError('a subsystem could not be loaded', err));
   bindDocumentSteps();
   initScreens();

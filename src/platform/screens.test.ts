@@ -11,6 +11,7 @@ import {
   historyIds,
   initScreens,
   isDialogPage,
+  mountScreens,
   onEveryPage,
   onPage,
   onPopupBeforePosition,
@@ -65,6 +66,23 @@ beforeEach(() => {
 afterEach(() => {
   resetScreens();
   vi.useRealTimers();
+});
+
+describe('screens held in a template', () => {
+  it('joins the document once, in the template\'s place, and the pages then work as any', () => {
+    const [splash, rest] = FIXTURE.split('<div data-role="page" id="A"');
+    document.body.innerHTML = `${splash}<template id="zek-screens"><div data-role="page" id="A"${rest}</template><p id="after"></p>`;
+    expect(document.getElementById('A')).toBeNull();
+    mountScreens();
+    mountScreens();
+    expect(document.getElementById('zek-screens')).toBeNull();
+    expect(document.querySelectorAll('#A')).toHaveLength(1);
+    expect(document.getElementById('B')?.nextElementSibling?.id).toBe('whitePage');
+    expect(document.body.lastElementChild?.id).toBe('after');
+    initScreens();
+    changePage('B', quiet);
+    expect(activePageId()).toBe('B');
+  });
 });
 
 describe('page changes', () => {

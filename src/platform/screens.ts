@@ -226,6 +226,16 @@ function show(id: string, opts: ChangeOptions): void {
 
 // ---------------------------------------------------------------- start and reset
 
+/**
+ * Puts the screens into the document. The published build parses the screens after the splash
+ * inside a template, so that none of their pictures or styles holds up the splash's first frame;
+ * elsewhere (the tests' documents) there is no template and nothing to do.
+ */
+export function mountScreens(doc: Document = document): void {
+  const held = doc.getElementById('zek-screens');
+  if (held instanceof (doc.defaultView ?? window).HTMLTemplateElement) held.replaceWith(held.content);
+}
+
 export function initScreens(doc: Document = document): void {
   unbindDocument();
   state.doc = doc;
