@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { readBuildSettings } from './scripts/build-settings.ts';
 import { joinPartials } from './scripts/screen-document.ts';
+import { trimFlatpickrSheet } from './scripts/flatpickr-style.ts';
 
 const screenDocument = (): Plugin => ({
   name: 'screen-document',
@@ -41,6 +42,17 @@ const styleAfterSplash = (): Plugin => ({
       out = out.replace(APP_SCRIPT_PLACE, scripts.map((t) => t.trim()).join('\n'));
       return out.replace('</body>', links.map((l) => '  ' + l.trim() + '\n').join('') + '  </body>');
     },
+  },
+});
+
+// flatpickr's style sheet loses the rules of the calendar's features that the app never turns on
+// (scripts/flatpickr-style.ts); the package itself stays as it is.
+const trimFlatpickrStyle = (): Plugin => ({
+  name: 'trim-flatpickr-style',
+  enforce: 'pre',
+  transform: {
+    filter: { id: /[\\/]flatpickr[\\/]dist[\\/]flatpickr\.css(\?.*)?$/ },
+    handler: (css) => ({ code: trimFlatpickrSheet(css), map: null }),
   },
 });
 
@@ -86,7 +98,7 @@ export default defineConfig(() => {
     // Relative asset paths: the built app works from any origin and folder.
     base: './',
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [screenDocument(), styleAfterSplash(), copyThemes()],
+    plugins: [screenDocument(), styleAfterSplash(), trimFlatpickrStyle(), copyThemes()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
