@@ -97,7 +97,13 @@ export default defineConfig(() => {
   return {
     // Relative asset paths: the built app works from any origin and folder.
     base: './',
-    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    // The browser-test flag is also replaced where it is read on its own (src/shell/settings.ts):
+    // a constant there lets the minifier drop from a published build what only a browser-test
+    // build runs (the stand-in payment screen, the browser's back button).
+    define: {
+      __BUILD_SETTINGS__: JSON.stringify(settings),
+      '__BUILD_SETTINGS__.only_Browser': JSON.stringify(settings.only_Browser),
+    },
     plugins: [screenDocument(), styleAfterSplash(), trimFlatpickrStyle(), copyThemes()],
     build: {
       outDir: 'dist',
