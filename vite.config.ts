@@ -19,9 +19,10 @@ const screenDocument = (): Plugin => ({
 // the splash: the parser stops there for a moment, and the first frame shows the splash. The
 // script, deferred, still runs only once the document and the style sheet are in.
 //
-// The subsystems' style sheet is linked right after the app's: their rules come after the app's
-// in the cascade, as when both were one sheet (the subsystems' code, arriving later, finds it
-// there and links it no second time; at the head, where it would go, the app's rules would win).
+// A style sheet that the subsystems' code brings and the app's does not hold (subsystemSheets
+// puts theirs into it) is linked right after the app's: its rules come after the app's in the
+// cascade (the subsystems' code, arriving later, finds it there and links it no second time; at
+// the head, where it would go, the app's rules would win).
 const APP_SCRIPT_PLACE = /<!--app-script:[^>]*-->/;
 const LATE_CODE = 'subsystems';
 const styleAfterSplash = (): Plugin => ({
@@ -42,6 +43,46 @@ const styleAfterSplash = (): Plugin => ({
       out = out.replace(APP_SCRIPT_PLACE, scripts.map((t) => t.trim()).join('\n'));
       return out.replace('</body>', links.map((l) => '  ' + l.trim() + '\n').join('') + '  </body>');
     },
+  },
+});
+
+// The subsystems' style sheets are part of the app's one sheet, after its own rules: the first
+// screen links them anyway, and one file compresses better than two. The entry (src/main.ts)
+// imports last a module that imports every style sheet that the subsystems' code imports, in
+// the order in which their code would bring them in (each subsystem's contribution.ts in name
+// order, depth first); their own imports of the same sheets then bring nothing more.
+const SUBSYSTEMS = ['booking', 'member', 'staff', 'store'];
+const SUBSYSTEM_SHEETS = 'virtual:subsystem-sheets';
+const subsystemSheets = (): Plugin => ({
+  name: 'subsystem-sheets',
+  apply: 'build',
+  resolveId: {
+    filter: { id: new RegExp(`^${SUBSYSTEM_SHEETS}$`) },
+    handler: () => '\0' + SUBSYSTEM_SHEETS,
+  },
+  load: {
+    filter: { id: new RegExp(`^\0${SUBSYSTEM_SHEETS}$`) },
+    async handler() {
+      const sheets: string[] = [];
+      const seen = new Set<string>();
+      const visit = async (id: string): Promise<void> => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        if (/\.css$/.test(id)) {
+          sheets.push(id);
+          return;
+        }
+        if (id.includes('node_modules') || id.startsWith('\0')) return;
+        const info = await this.load({ id, resolveDependencies: true });
+        for (const dependency of info.importedIds) await visit(dependency);
+      };
+      for (const folder of SUBSYSTEMS) await visit(resolve(import.meta.dirname, 'src', folder, 'contribution.ts'));
+      return sheets.map((id) => `import ${JSON.stringify(id)};`).join('\n');
+    },
+  },
+  transform: {
+    filter: { id: /[\\/]src[\\/]main\.ts$/ },
+    handler: (code) => ({ code: `${code}\nimport '${SUBSYSTEM_SHEETS}';\n`, map: null }),
   },
 });
 
@@ -104,7 +145,7 @@ export default defineConfig(() => {
       __BUILD_SETTINGS__: JSON.stringify(settings),
       '__BUILD_SETTINGS__.only_Browser': JSON.stringify(settings.only_Browser),
     },
-    plugins: [screenDocument(), styleAfterSplash(), trimFlatpickrStyle(), copyThemes()],
+    plugins: [screenDocument(), styleAfterSplash(), subsystemSheets(), trimFlatpickrStyle(), copyThemes()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
