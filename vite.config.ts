@@ -151,6 +151,10 @@ export default defineConfig(() => {
       emptyOutDir: true,
       sourcemap: false,
       target: 'es2020',
+      // The style sheets rest on :where() throughout (and on :is()): these are the first browsers
+      // with both. For older ones lightningcss would write a :-webkit-any() copy of every rule
+      // with :is(), which serves a browser that drops all the :where() rules anyway.
+      cssTarget: ['chrome88', 'edge88', 'firefox78', 'safari14'],
       assetsInlineLimit: 0,
       rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: lateCode(), debugName: 'subsystems' }] } } },
     },
