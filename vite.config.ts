@@ -155,6 +155,9 @@ export default defineConfig(() => {
       // with both. For older ones lightningcss would write a :-webkit-any() copy of every rule
       // with :is(), which serves a browser that drops all the :where() rules anyway.
       cssTarget: ['chrome88', 'edge88', 'firefox78', 'safari14'],
+      // The one module the app preloads is the calendar's, beside its own import(): browsers
+      // without rel=modulepreload get rel=preload from Vite's loader, and need no polyfill.
+      modulePreload: { polyfill: false },
       assetsInlineLimit: 0,
       rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: lateCode(), debugName: 'subsystems' }] } } },
     },
