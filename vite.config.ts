@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readBuildSettings } from './scripts/build-settings.ts';
 import { joinPartials } from './scripts/screen-document.ts';
 import { trimFlatpickrSheet } from './scripts/flatpickr-style.ts';
+import { tidyTemplates } from './scripts/template-whitespace.ts';
 
 const screenDocument = (): Plugin => ({
   name: 'screen-document',
@@ -97,6 +98,17 @@ const trimFlatpickrStyle = (): Plugin => ({
   },
 });
 
+// The app's lit-html templates lose their source's indentation (scripts/template-whitespace.ts).
+const tidyLitTemplates = (): Plugin => ({
+  name: 'tidy-lit-templates',
+  apply: 'build',
+  enforce: 'pre',
+  transform: {
+    filter: { id: /[\\/]src[\\/].*\.ts$/, code: 'lit-html' },
+    handler: (code, id) => tidyTemplates(code, id),
+  },
+});
+
 // Pictures named at run time ("themes/images/...") are served as they are, beside the app.
 // They go into whichever folder this build writes (`dist/`, or `dist-e2e/` for the browser tests).
 const copyThemes = (): Plugin => {
@@ -145,7 +157,7 @@ export default defineConfig(() => {
       __BUILD_SETTINGS__: JSON.stringify(settings),
       '__BUILD_SETTINGS__.only_Browser': JSON.stringify(settings.only_Browser),
     },
-    plugins: [screenDocument(), styleAfterSplash(), subsystemSheets(), trimFlatpickrStyle(), copyThemes()],
+    plugins: [screenDocument(), styleAfterSplash(), subsystemSheets(), trimFlatpickrStyle(), tidyLitTemplates(), copyThemes()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
