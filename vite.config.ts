@@ -98,6 +98,17 @@ const trimFlatpickrStyle = (): Plugin => ({
   },
 });
 
+// flatpickr brings its own Object.assign for browsers older than ES2015 (utils/polyfills.js);
+// every browser the build is for has one, and the module is left empty.
+const flatpickrWithoutPolyfill = (): Plugin => ({
+  name: 'flatpickr-without-polyfill',
+  enforce: 'pre',
+  load: {
+    filter: { id: /[\\/]flatpickr[\\/]dist[\\/]esm[\\/]utils[\\/]polyfills\.js$/ },
+    handler: () => '',
+  },
+});
+
 // The app's lit-html templates lose their source's indentation (scripts/template-whitespace.ts).
 const tidyLitTemplates = (): Plugin => ({
   name: 'tidy-lit-templates',
@@ -157,7 +168,7 @@ export default defineConfig(() => {
       __BUILD_SETTINGS__: JSON.stringify(settings),
       '__BUILD_SETTINGS__.only_Browser': JSON.stringify(settings.only_Browser),
     },
-    plugins: [screenDocument(), styleAfterSplash(), subsystemSheets(), trimFlatpickrStyle(), tidyLitTemplates(), copyThemes()],
+    plugins: [screenDocument(), styleAfterSplash(), subsystemSheets(), trimFlatpickrStyle(), flatpickrWithoutPolyfill(), tidyLitTemplates(), copyThemes()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

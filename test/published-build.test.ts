@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What the build writes, as a published build and as a browser-test build: the published one
-// leaves out the code that only the browser-test build runs, and both carry flatpickr's style
-// sheet without the rules of the calendar features the app never turns on.
+// leaves out the code that only the browser-test build runs, and both carry flatpickr without
+// its polyfill and with its style sheet less the rules of the features the app never turns on.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,8 +45,11 @@ describe('the built app', () => {
     }
   });
 
-  it("carries flatpickr's rules of a single day's calendar, without those of the time picker and of ranges", () => {
+  it("carries flatpickr's code and rules for a single day's calendar, without its polyfill and the rules of the time picker and of ranges", () => {
     for (const built of [published, browserTest]) {
+      // the calendar's code is there, its Object.assign for browsers before ES2015 is not
+      expect(built.js.includes('flatpickr-monthDropdown-months')).toBe(true);
+      expect(built.js.includes('Cannot convert undefined or null to object')).toBe(false);
       expect(/\.flatpickr-day\.selected[,{]/.test(built.css)).toBe(true);
       expect(built.css.includes('.flatpickr-current-month')).toBe(true);
       expect(built.css.includes('flatpickr-time')).toBe(false);
