@@ -174,10 +174,6 @@ export default defineConfig(() => {
       emptyOutDir: true,
       sourcemap: false,
       target: 'es2020',
-      // The style sheets rest on :where() throughout (and on :is()): these are the first browsers
-      // with both. For older ones lightningcss would write a :-webkit-any() copy of every rule
-      // with :is(), which serves a browser that drops all the :where() rules anyway.
-      cssTarget: ['chrome88', 'edge88', 'firefox78', 'safari14'],
       // The one module the app preloads is the calendar's, beside its own import(): browsers
       // without rel=modulepreload get rel=preload from Vite's loader, and need no polyfill.
       modulePreload: { polyfill: false },
