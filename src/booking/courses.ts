@@ -27,7 +27,6 @@ const COURSES_PAGE = 'elencoCorsiPage';
 const WEEK_PAGE = 'elencoCorsiGiornoPage';
 const NOT_FOUND_SCELTA = 'Dati SceltaAttivita non trovati';
 
-
 /** Every CORSO of an ElencoAttivita reply, in reply order. */
 export function coursesFromReply(doc: Document): CourseValues[] {
   return Array.from(doc.getElementsByTagName('CORSO'), (el) => ({

@@ -35,7 +35,6 @@ const PLANNING_GROUPS_PAGE = 'elencoGruppiCorsiPlanningPage';
 const COURSES_PAGE = 'elencoCorsiPage';
 const PLANNING_PAGE = 'PlanningGiornalieroPage';
 
-
 /** One group record per element of that name (CORSO, ATTIVITA) anywhere in the reply, in order. */
 export function groupRecordsFrom(doc: Document, elementName: string): GroupRecord[] {
   return Array.from(doc.getElementsByTagName(elementName), (el) => ({

@@ -55,7 +55,6 @@ export function sectionCount(container: Converted | undefined, name: string): st
   return String(n);
 }
 
-
 /** Text of the last element of that name inside `el`; '' when there is none. */
 function last(el: Element, name: string): string {
   const all = el.getElementsByTagName(name);

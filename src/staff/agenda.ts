@@ -63,7 +63,6 @@ const IMG_DELETE = 'themes/images/X.png';
 /** A reply value as text: a missing element reads as the empty text, a nested one as its text. */
 const txt = screenText;
 
-
 /** The records of an element of a record (`CLIENTI` → its `CLIENTE`), one or many or none. */
 function childRecords(parent: Converted | undefined, name: string): ConvertedRecord[] {
   return isRecord(parent) ? records(parent[name]) : [];
