@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { readBuildSettings } from './scripts/build-settings.ts';
 import { joinPartials } from './scripts/screen-document.ts';
+import { trimFlatpickrSheet } from './scripts/flatpickr-style.ts';
+import { tidyTemplates } from './scripts/template-whitespace.ts';
 
 const screenDocument = (): Plugin => ({
   name: 'screen-document',
@@ -22,9 +24,10 @@ const screenDocument = (): Plugin => ({
 // starts, src/platform/screens.ts): parsed inert, they ask for no picture and take no style
 // before the first frame.
 //
-// The subsystems' style sheet is linked right after the app's: their rules come after the app's
-// in the cascade, as when both were one sheet (the subsystems' code, arriving later, finds it
-// there and links it no second time; at the head, where it would go, the app's rules would win).
+// A style sheet that the subsystems' code brings and the app's does not hold (subsystemSheets
+// puts theirs into it) is linked right after the app's: its rules come after the app's in the
+// cascade (the subsystems' code, arriving later, finds it there and links it no second time; at
+// the head, where it would go, the app's rules would win).
 const APP_SCRIPT_PLACE = /<!--app-script:[^>]*-->/;
 const LATE_CODE = 'subsystems';
 const SCREENS_TEMPLATE = 'zek-screens';
@@ -47,6 +50,79 @@ const styleAfterSplash = (): Plugin => ({
       out = out.replace(APP_SCRIPT_PLACE, scripts.map((t) => t.trim()).join('\n') + (screens ? `\n<template id="${SCREENS_TEMPLATE}">` : ''));
       return out.replace('</body>', (screens ? '</template>\n' : '') + links.map((l) => '  ' + l.trim() + '\n').join('') + '  </body>');
     },
+  },
+});
+
+// The subsystems' style sheets are part of the app's one sheet, after its own rules: the first
+// screen links them anyway, and one file compresses better than two. The entry (src/main.ts)
+// imports last a module that imports every style sheet that the subsystems' code imports, in
+// the order in which their code would bring them in (each subsystem's contribution.ts in name
+// order, depth first); their own imports of the same sheets then bring nothing more.
+const SUBSYSTEMS = ['booking', 'member', 'staff', 'store'];
+const SUBSYSTEM_SHEETS = 'virtual:subsystem-sheets';
+const subsystemSheets = (): Plugin => ({
+  name: 'subsystem-sheets',
+  apply: 'build',
+  resolveId: {
+    filter: { id: new RegExp(`^${SUBSYSTEM_SHEETS}$`) },
+    handler: () => '\0' + SUBSYSTEM_SHEETS,
+  },
+  load: {
+    filter: { id: new RegExp(`^\0${SUBSYSTEM_SHEETS}$`) },
+    async handler() {
+      const sheets: string[] = [];
+      const seen = new Set<string>();
+      const visit = async (id: string): Promise<void> => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        if (/\.css$/.test(id)) {
+          sheets.push(id);
+          return;
+        }
+        if (id.includes('node_modules') || id.startsWith('\0')) return;
+        const info = await this.load({ id, resolveDependencies: true });
+        for (const dependency of info.importedIds) await visit(dependency);
+      };
+      for (const folder of SUBSYSTEMS) await visit(resolve(import.meta.dirname, 'src', folder, 'contribution.ts'));
+      return sheets.map((id) => `import ${JSON.stringify(id)};`).join('\n');
+    },
+  },
+  transform: {
+    filter: { id: /[\\/]src[\\/]main\.ts$/ },
+    handler: (code) => ({ code: `${code}\nimport '${SUBSYSTEM_SHEETS}';\n`, map: null }),
+  },
+});
+
+// flatpickr's style sheet loses the rules of the calendar's features that the app never turns on
+// (scripts/flatpickr-style.ts); the package itself stays as it is.
+const trimFlatpickrStyle = (): Plugin => ({
+  name: 'trim-flatpickr-style',
+  enforce: 'pre',
+  transform: {
+    filter: { id: /[\\/]flatpickr[\\/]dist[\\/]flatpickr\.css(\?.*)?$/ },
+    handler: (css) => ({ code: trimFlatpickrSheet(css), map: null }),
+  },
+});
+
+// flatpickr brings its own Object.assign for browsers older than ES2015 (utils/polyfills.js);
+// every browser the build is for has one, and the module is left empty.
+const flatpickrWithoutPolyfill = (): Plugin => ({
+  name: 'flatpickr-without-polyfill',
+  enforce: 'pre',
+  load: {
+    filter: { id: /[\\/]flatpickr[\\/]dist[\\/]esm[\\/]utils[\\/]polyfills\.js$/ },
+    handler: () => '',
+  },
+});
+
+// The app's lit-html templates lose their source's indentation (scripts/template-whitespace.ts).
+const tidyLitTemplates = (): Plugin => ({
+  name: 'tidy-lit-templates',
+  apply: 'build',
+  enforce: 'pre',
+  transform: {
+    filter: { id: /[\\/]src[\\/].*\.ts$/, code: 'lit-html' },
+    handler: (code, id) => tidyTemplates(code, id),
   },
 });
 
@@ -91,13 +167,22 @@ export default defineConfig(() => {
   return {
     // Relative asset paths: the built app works from any origin and folder.
     base: './',
-    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [screenDocument(), styleAfterSplash(), copyThemes()],
+    // The browser-test flag is also replaced where it is read on its own (src/shell/settings.ts):
+    // a constant there lets the minifier drop from a published build what only a browser-test
+    // build runs (the stand-in payment screen, the browser's back button).
+    define: {
+      __BUILD_SETTINGS__: JSON.stringify(settings),
+      '__BUILD_SETTINGS__.only_Browser': JSON.stringify(settings.only_Browser),
+    },
+    plugins: [screenDocument(), styleAfterSplash(), subsystemSheets(), trimFlatpickrStyle(), flatpickrWithoutPolyfill(), tidyLitTemplates(), copyThemes()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
       sourcemap: false,
       target: 'es2020',
+      // The one module the app preloads is the calendar's, beside its own import(): browsers
+      // without rel=modulepreload get rel=preload from Vite's loader, and need no polyfill.
+      modulePreload: { polyfill: false },
       assetsInlineLimit: 0,
       rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: lateCode(), debugName: 'subsystems' }] } } },
     },

@@ -104,10 +104,11 @@ describe("the subsystems' style", () => {
     await login(page, 'socio');
     await tapMenu(page, 'Store');
     await onPage(page, 'storePage');
-    // The place in the cascade of the first sheet that holds a rule for each selector.
+    // The place in the cascade of the first rule for each selector: its sheet, then its rule in
+    // that sheet (the subsystems' rules are part of the app's sheet, after its own).
     const places = await page.evaluate((selectors) => {
-      const sheets = [...document.styleSheets];
-      return selectors.map((sel) => sheets.findIndex((sheet) => [...sheet.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.split(/\s*,\s*/).includes(sel))));
+      const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+      return selectors.map((sel) => rules.findIndex((r) => r instanceof CSSStyleRule && r.selectorText.split(/\s*,\s*/).includes(sel)));
     }, ['.zek-tr-slideup', '.scheda-personal', '.txt_OrangeBold16Center', '.presenze-attivita']);
     const [app, ...subsystems] = places;
     expect(app).toBeGreaterThanOrEqual(0);

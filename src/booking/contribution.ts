@@ -6,8 +6,8 @@ import { beforeShow_elencoGruppiCorsiPage, beforeShow_elencoGruppiCorsiPlanningP
 import { beforeShow_elencoCorsiPage, DivIconSearch_click, txtSearch_input } from './courses';
 import { beforeShow_elencoCorsiGiornoPage, beforeShow_elencoLezioniGiornoPage, bindWeekControls, info_corsi_click, writeWeekRange } from './week';
 import {
-  ZEK_PLANNING,
   beforeShow_PlanningGiornalieroPage,
+  clear_PlanningGiornaliero,
   chkBox_Atv_Prenotabili_click,
   submit_ricercaPlanning_click,
   MyPicker_PlanningGiornaliero_change,
@@ -38,7 +38,7 @@ export const booking: Contribution = {
   },
   controls: bindBookingControls,
   // A new time on the planning needs a new search: the list empties until the member asks.
-  timeFields: { Orario_Planning: () => ZEK_PLANNING.clear_PlanningGiornaliero() },
+  timeFields: { Orario_Planning: clear_PlanningGiornaliero },
   weekLabel: writeWeekRange,
   bookingKind: set_OP_Corsi,
 };

@@ -1,6 +1,7 @@
 // The course list of the booking road: the courses (and the activities of a course) of the
 // chosen group, narrowed by the server-side search, each leading to its week calendar.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { firstText } from '../platform/xml';
 import { changePage } from '../platform/screens';
 import { reg, type CourseEntry } from '../shell/register';
 import { standardRequest } from '../shell/ajax';
@@ -26,29 +27,25 @@ const COURSES_PAGE = 'elencoCorsiPage';
 const WEEK_PAGE = 'elencoCorsiGiornoPage';
 const NOT_FOUND_SCELTA = 'Dati SceltaAttivita non trovati';
 
-function childText(el: Element, name: string): string {
-  return el.getElementsByTagName(name)[0]?.textContent ?? '';
-}
-
 /** Every CORSO of an ElencoAttivita reply, in reply order. */
 export function coursesFromReply(doc: Document): CourseValues[] {
   return Array.from(doc.getElementsByTagName('CORSO'), (el) => ({
-    IDCORSO: childText(el, 'IDCORSO'),
-    DESC: childText(el, 'DESC'),
-    ATTPREN: childText(el, 'ATTPREN'),
-    SEDISP: childText(el, 'SEDISP'),
-    MSGMODPREN: childText(el, 'MSGMODPREN'),
-    SITOWEB: childText(el, 'SITOWEB'),
-    VIDEOLINK: childText(el, 'VIDEOLINK'),
+    IDCORSO: firstText(el, 'IDCORSO'),
+    DESC: firstText(el, 'DESC'),
+    ATTPREN: firstText(el, 'ATTPREN'),
+    SEDISP: firstText(el, 'SEDISP'),
+    MSGMODPREN: firstText(el, 'MSGMODPREN'),
+    SITOWEB: firstText(el, 'SITOWEB'),
+    VIDEOLINK: firstText(el, 'VIDEOLINK'),
   }));
 }
 
 /** Every VOCE of a SceltaAttivita reply, in reply order. */
 export function vociFromReply(doc: Document): Voce[] {
   return Array.from(doc.getElementsByTagName('VOCE'), (el) => ({
-    PERSONALE: childText(el, 'PERSONALE'),
-    SUBST: childText(el, 'SUBST'),
-    DESCRIZI: childText(el, 'DESCRIZI'),
+    PERSONALE: firstText(el, 'PERSONALE'),
+    SUBST: firstText(el, 'SUBST'),
+    DESCRIZI: firstText(el, 'DESCRIZI'),
   }));
 }
 

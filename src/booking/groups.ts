@@ -1,6 +1,7 @@
 // Entry of course booking: the two roads from the main menu, the booking choice page and
 // the two group pages (groups of courses, planning groups).
 import { html, type TemplateResult } from 'lit-html';
+import { firstText } from '../platform/xml';
 import { changePage, onTap } from '../platform/screens';
 import { reg } from '../shell/register';
 import { standardRequest } from '../shell/ajax';
@@ -34,17 +35,12 @@ const PLANNING_GROUPS_PAGE = 'elencoGruppiCorsiPlanningPage';
 const COURSES_PAGE = 'elencoCorsiPage';
 const PLANNING_PAGE = 'PlanningGiornalieroPage';
 
-/** Text of the first element of that name inside `el`; '' when there is none. */
-function childText(el: Element, name: string): string {
-  return el.getElementsByTagName(name)[0]?.textContent ?? '';
-}
-
 /** One group record per element of that name (CORSO, ATTIVITA) anywhere in the reply, in order. */
 export function groupRecordsFrom(doc: Document, elementName: string): GroupRecord[] {
   return Array.from(doc.getElementsByTagName(elementName), (el) => ({
-    ID: childText(el, 'IDGRUPPO'),
-    DESC: childText(el, 'GRUPPO'),
-    ATTPREN: childText(el, 'ATTPREN'),
+    ID: firstText(el, 'IDGRUPPO'),
+    DESC: firstText(el, 'GRUPPO'),
+    ATTPREN: firstText(el, 'ATTPREN'),
   }));
 }
 

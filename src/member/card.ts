@@ -3,13 +3,20 @@
 // movements. The card only shows: nothing on it changes data at the server.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { changePage, enhance } from '../platform/screens';
-import type { Converted, ConvertedRecord } from '../platform/xml';
+import { firstText, type Converted, type ConvertedRecord } from '../platform/xml';
 import { reg } from '../shell/register';
 import { standardRequest, convert, readOutcome, type XmlReply } from '../shell/ajax';
 import { chk_data_scaduta } from '../shell/dates';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { byId, renderFresh } from '../shell/dom';
-import { Call_ClickBtnSosp, ZEK_SOSPENSIONI } from './suspensions';
+import {
+  Call_ClickBtnSosp,
+  Inserisci_Sospensione_Attiva,
+  Ins_Canc_sospensioneAbb,
+  confermaCancellazioneSospensione,
+  call_inserimento_sospensione_Page,
+  chk_DataSospensione,
+} from './suspensions';
 import { txt, isRecord, records } from './cardReply';
 import '../screens/member-card.css';
 
@@ -46,11 +53,6 @@ export function sectionCount(container: Converted | undefined, name: string): st
     else if (v !== undefined && v !== '') n += 1;
   }
   return String(n);
-}
-
-/** Text of the first element of that name inside `el` (its children included); '' when there is none. */
-function first(el: Element, name: string): string {
-  return el.getElementsByTagName(name)[0]?.textContent ?? '';
 }
 
 /** Text of the last element of that name inside `el`; '' when there is none. */
@@ -100,10 +102,10 @@ function word(state: ItemState, suspendedWord: TemplateResult | string): Templat
 type Kind = 'abbonamento' | 'integrazione';
 
 function activityTemplate(att: Element, kind: Kind, itemSuspended: boolean): TemplateResult {
-  const start = first(att, 'DATAINIZIO');
-  const end = first(att, 'DATAFINE');
-  const sospStart = first(att, 'DATAINIZIOSOSP');
-  const sospEnd = first(att, 'DATAFINESOSP');
+  const start = firstText(att, 'DATAINIZIO');
+  const end = firstText(att, 'DATAFINE');
+  const sospStart = firstText(att, 'DATAINIZIOSOSP');
+  const sospEnd = firstText(att, 'DATAFINESOSP');
   const own = isSuspended(sospStart, sospEnd);
   // In a subscription every activity follows a suspended subscription; in an add-on each
   // activity goes by its own dates and pair only.
@@ -111,29 +113,29 @@ function activityTemplate(att: Element, kind: Kind, itemSuspended: boolean): Tem
   const suspendedWord = kind === 'abbonamento' ? 'Abbonamento Sospeso' : suspendedFrom(sospStart, sospEnd);
   const orari = Array.from(att.getElementsByTagName('ORARIO'));
   return html`<div class="scheda-activity">
-    <div><b>${first(att, 'DESC')}</b> Dal: ${start} Al: ${end}</div>
+    <div><b>${firstText(att, 'DESC')}</b> Dal: ${start} Al: ${end}</div>
     ${orari.map(
-      (o) => html`<div class="scheda-orario">${first(o, 'DESC')}
-        <u>Dalle ore: ${first(o, 'ORAINIZIO')} Alle ore: ${first(o, 'ORAFINE')}</u></div>`,
+      (o) => html`<div class="scheda-orario">${firstText(o, 'DESC')}
+        <u>Dalle ore: ${firstText(o, 'ORAINIZIO')} Alle ore: ${firstText(o, 'ORAFINE')}</u></div>`,
     )}
-    <div>Sedute Residue: ${first(att, 'SEDUTE')}</div>
+    <div>Sedute Residue: ${firstText(att, 'SEDUTE')}</div>
     <div>Stato: <span class=${WORD_CLASS[state]}>${word(state, suspendedWord)}</span></div>
   </div>`;
 }
 
 function itemTemplate(item: Element, kind: Kind): TemplateResult {
-  const desc = first(item, 'DESC');
-  const start = first(item, 'DATAINIZIO');
-  const end = first(item, 'DATAFINE');
-  const [iscrizione, aggiunta, pacchetto] = ['ISCRIZIONE', 'IDAGGIUNTA', 'IDPACCHETTO'].map((n) => first(item, n));
-  const pick = kind === 'abbonamento' ? first : last;
+  const desc = firstText(item, 'DESC');
+  const start = firstText(item, 'DATAINIZIO');
+  const end = firstText(item, 'DATAFINE');
+  const [iscrizione, aggiunta, pacchetto] = ['ISCRIZIONE', 'IDAGGIUNTA', 'IDPACCHETTO'].map((n) => firstText(item, n));
+  const pick = kind === 'abbonamento' ? firstText : last;
   const sospStart = pick(item, 'DATAINIZIOSOSP');
   const sospEnd = pick(item, 'DATAFINESOSP');
   const suspended = isSuspended(sospStart, sospEnd);
   const state = itemState(start, end, suspended);
   const suspendedWord =
     kind === 'abbonamento' ? suspendedFrom(sospStart, sospEnd) : html`Attivo,<br />con alcune attività sospese`;
-  const offersSuspensions = chk_data_scaduta(end, 1) !== true && Number(first(item, 'GESTSOSP')) !== 0;
+  const offersSuspensions = chk_data_scaduta(end, 1) !== true && Number(firstText(item, 'GESTSOSP')) !== 0;
   const userCode = reg.userCode;
   const button = offersSuspensions
     ? html`<button type="button" class="scheda-sosp-btn" aria-label="Sospensioni" @click=${(ev: Event) => {
@@ -170,7 +172,7 @@ export function Compila_Integrazione(item: Element): TemplateResult {
 
 /** One money card entry (an MC element) with its button to the movements. */
 export function Compila_MoneyCard(mc: Element): TemplateResult {
-  const [id, desc, residuo] = ['IDMC', 'DESC', 'RESIDUO'].map((n) => first(mc, n));
+  const [id, desc, residuo] = ['IDMC', 'DESC', 'RESIDUO'].map((n) => firstText(mc, n));
   return html`<div class="scheda-entry scheda-moneycard">
       <b>${desc}</b>
       <div>Residuo: € ${residuo}</div>
@@ -236,14 +238,14 @@ function deadlinesSection(rec: ConvertedRecord): Section {
 
 /** A payment lies before today: red, and the section is irregular. */
 function isLate(payment: Element): boolean {
-  return chk_data_scaduta(first(payment, 'DATA'), 1) === true;
+  return chk_data_scaduta(firstText(payment, 'DATA'), 1) === true;
 }
 
 function paymentTemplate(p: Element): TemplateResult {
   return html`<div class="scheda-entry">
-      <b class=${isLate(p) ? 'scaduto' : 'valido'}>${first(p, 'DESC')}</b>
-      <div>Scadenza: ${first(p, 'DATA')}</div>
-      <div>Importo: € ${first(p, 'IMPORTO')}</div>
+      <b class=${isLate(p) ? 'scaduto' : 'valido'}>${firstText(p, 'DESC')}</b>
+      <div>Scadenza: ${firstText(p, 'DATA')}</div>
+      <div>Importo: € ${firstText(p, 'IMPORTO')}</div>
     </div>
     <hr class="scheda-separator" />`;
 }
@@ -370,5 +372,12 @@ export const ZEK_SCHEDA_CLIENTE = {
   Compila_MoneyCard,
   getMoneyCard,
   Visualizza_Movimenti,
-  ...ZEK_SOSPENSIONI,
+  // the suspensions' own (ZEK_SOSPENSIONI), named one by one: the build keeps an object spread,
+  // with this object and theirs, though the app itself reads neither
+  Call_ClickBtnSosp,
+  Inserisci_Sospensione_Attiva,
+  Ins_Canc_sospensioneAbb,
+  confermaCancellazioneSospensione,
+  call_inserimento_sospensione_Page,
+  chk_DataSospensione,
 };

@@ -1,8 +1,7 @@
 // Small readers and pictures shared by the videos, the documents and the partners.
 import { html, type TemplateResult } from 'lit-html';
-import type { Converted, ConvertedRecord } from '../platform/xml';
+import type { ConvertedRecord } from '../platform/xml';
 import { standardRequest, type InputRecord } from '../shell/ajax';
-import { isArray } from '../shell/oneOrMany';
 import { screenText } from '../shell/screenText';
 
 export const IMG_NEW = 'themes/images/menu/new.png';
@@ -11,16 +10,8 @@ export const IMG_NEW_OFF = 'themes/images/menu/newOff.png';
 /** A completion that receives the converted reply. */
 export type Completion = (rec: ConvertedRecord) => void;
 
-function isRecord(v: unknown): v is ConvertedRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The entries of a list element, one or many; an empty or missing element gives none. */
-export function records(value: Converted | undefined): ConvertedRecord[] {
-  if (value === undefined) return [];
-  if (!isArray(value)) return isRecord(value) ? [value] : [];
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
+export { records } from '../shell/oneOrMany';
 
 /** A text field of a record; a missing field counts as empty, a nested one reads as its text. */
 export function text(rec: ConvertedRecord | undefined, field: string): string {

@@ -6,7 +6,7 @@ import type { Converted, ConvertedRecord } from '../platform/xml';
 import { standardRequest } from '../shell/ajax';
 import { myDialog } from '../shell/dialog';
 import { byId, renderFresh } from '../shell/dom';
-import { isArray } from '../shell/oneOrMany';
+import { records } from '../shell/oneOrMany';
 import { screenText } from '../shell/screenText';
 import { getNominativo } from '../shell/login';
 import { verifica_alert_messaggi } from '../shell/menu';
@@ -53,18 +53,7 @@ const KIND_TEXT = {
   2: { element: 'AVVISO', id: 'IDAVV', subject: 'TIPOAVV', text: 'TESTOAVV', label: 'AVVISI', none: 'NESSUN AVVISO DA VISUALIZZARE', title: 'AVVISO! - ' },
 } as const;
 
-function isRecord(v: Converted | undefined): v is ConvertedRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const text = screenText;
-
-/** The messages of a reply: one element is a list of one, none an empty list. */
-function listOf(v: Converted | undefined): ConvertedRecord[] {
-  if (v === undefined) return [];
-  if (!isArray(v)) return isRecord(v) ? [v] : [];
-  return Array.isArray(v) ? v.filter(isRecord) : [];
-}
 
 /** Unread when the flag is empty or reads as the number 0; a message without a flag is read. */
 export function isUnread(letto: Converted | undefined): boolean {
@@ -85,7 +74,8 @@ function getMessaggi(callback: (rec: ConvertedRecord) => void, kind: MessageKind
     input: { op: kind, clienteId: reg.userCode },
     notFound: 'Dati avvisi e comunicazioni non trovati',
     onSuccess: (rec) => {
-      const list = listOf(rec[KIND_TEXT[kind].element]);
+      // the messages: one element is a list of one, none an empty list
+      const list = records(rec[KIND_TEXT[kind].element]);
       if (kind === 1) elencoMess_Comunicazioni = list;
       else elencoMess_Avvisi = list;
       callback(rec);

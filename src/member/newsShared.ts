@@ -64,6 +64,4 @@ export function linkIcons(web: string, video: string): TemplateResult | typeof n
 }
 
 /** The text of the first element of that name inside a record; '' when there is none. */
-export function fieldOf(rec: Element, name: string): string {
-  return rec.getElementsByTagName(name)[0]?.textContent ?? '';
-}
+export { firstText as fieldOf } from '../platform/xml';

@@ -4,7 +4,7 @@
 // field is set up, apart from the code the first screens need.
 import flatpickr from 'flatpickr';
 import type { Instance } from 'flatpickr/dist/types/instance';
-import { Italian } from 'flatpickr/dist/l10n/it.js';
+import { Italian } from 'flatpickr/dist/esm/l10n/it.js';
 import 'flatpickr/dist/flatpickr.css';
 import '../screens/picker.css';
 

@@ -30,6 +30,11 @@ export function textsByName(node: Document | Element, name: string): string[] {
   return Array.from(node.getElementsByTagName(name), (el) => el.textContent ?? '');
 }
 
+/** Text of the first element named `name` under `node` (its children's included); '' when there is none. */
+export function firstText(node: Document | Element, name: string): string {
+  return node.getElementsByTagName(name)[0]?.textContent ?? '';
+}
+
 export function joinedText(node: Document | Element, name: string): string {
   return textsByName(node, name).join('');
 }

@@ -1,8 +1,11 @@
 // Build settings, fixed when the app is built for one centre (see the README).
 const s = __BUILD_SETTINGS__;
 
-/** True only in a browser-test build: no container, no PayPal SDK. */
-export const only_Browser: boolean = s.only_Browser;
+/**
+ * True only in a browser-test build: no container, no PayPal SDK. Read as the build's constant
+ * itself, so that a published build keeps none of the code behind it.
+ */
+export const only_Browser: boolean = __BUILD_SETTINGS__.only_Browser;
 /** The client centre's name, sent to the configuration service. */
 export const NomeCli: string = s.NomeCli;
 /** The app's version, dotted digits. */

@@ -4,6 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { reg } from '../shell/register';
 import { screenText } from '../shell/screenText';
+import { isRecord, records } from '../shell/oneOrMany';
 import { WcfCall, AJAX_FILED, readOutcome, convert, standardRequest, type XmlReply } from '../shell/ajax';
 import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
@@ -62,19 +63,9 @@ const IMG_DELETE = 'themes/images/X.png';
 /** A reply value as text: a missing element reads as the empty text, a nested one as its text. */
 const txt = screenText;
 
-function isRecord(v: unknown): v is ConvertedRecord {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** One record, a list of them, or nothing (absent or empty element), as a list of records. */
-export function recordList(v: Converted | undefined): ConvertedRecord[] {
-  if (Array.isArray(v)) return v.filter(isRecord);
-  return isRecord(v) ? [v] : [];
-}
-
 /** The records of an element of a record (`CLIENTI` → its `CLIENTE`), one or many or none. */
 function childRecords(parent: Converted | undefined, name: string): ConvertedRecord[] {
-  return isRecord(parent) ? recordList(parent[name]) : [];
+  return isRecord(parent) ? records(parent[name]) : [];
 }
 
 const SECTIONS = ['INIZIOPIANI', 'FINEPIANI', 'SCADENZE'] as const;
@@ -113,7 +104,7 @@ export function getAgenda(op: string, callback: (data: unknown) => void): void {
       }
       const rec = convert(reply);
       if (op === '1') {
-        callback(recordList(rec.ATTIVITA));
+        callback(records(rec.ATTIVITA));
         return;
       }
       if (!hasSections(rec)) {

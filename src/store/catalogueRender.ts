@@ -6,7 +6,7 @@ import type { Converted, ConvertedRecord } from '../platform/xml';
 import { openPopup } from '../platform/screens';
 import { log } from '../platform/log';
 import { reg } from '../shell/register';
-import { isArray } from '../shell/oneOrMany';
+import { isArray, isRecord } from '../shell/oneOrMany';
 import { html_IconVideo, html_IconWeb } from '../shell/dates';
 import { openInAppBrowserExternal } from '../shell/links';
 import { myDialog } from '../shell/dialog';
@@ -89,10 +89,6 @@ export function blockKind(desPromo: unknown): Kind | null {
   if (typeof desPromo !== 'string') return null;
   const n = Number(desPromo);
   return n === 0 || n === 1 || n === 2 ? n : null;
-}
-
-function isRecord(v: unknown): v is ConvertedRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A text field of a record; '' for a missing value, the joined text of a nested one. */

@@ -6,7 +6,7 @@ import { browserPayPal, containerPayPal, type MerchantConfig, type PayPalEnv, ty
 import { log, logError } from '../platform/log';
 import { callbackGet } from '../platform/transport';
 import { changePage, enhance, onTap } from '../platform/screens';
-import type { Converted, ConvertedRecord } from '../platform/xml';
+import type { ConvertedRecord } from '../platform/xml';
 import { reg, type Rec } from '../shell/register';
 import { only_Browser, NomeCli, My_Url } from '../shell/settings';
 import { WcfCall, AJAX_FILED, readOutcome, convert, type CallOptions, type WcfResult, type XmlReply } from '../shell/ajax';
@@ -17,6 +17,7 @@ import { DateToStr } from '../shell/dates';
 import { pointAmount } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
+import { records } from '../shell/oneOrMany';
 import type { QEL_Carrello } from './cart';
 import {
   backWithoutRetry,
@@ -546,12 +547,6 @@ function Get_Last_10_MovTrans(callback: (result: HistoryResult) => void): void {
     logError('Carrello_Vendite_Storico', e);
     once(ERRORE);
   }
-}
-
-/** One or many records of a converted reply, as a list; an empty element gives none. */
-function records(value: Converted | undefined): ConvertedRecord[] {
-  const all = Array.isArray(value) ? value : value === undefined ? [] : [value];
-  return all.filter((v): v is ConvertedRecord => typeof v === 'object' && v !== null && !Array.isArray(v));
 }
 
 function field(rec: ConvertedRecord, name: string): string {

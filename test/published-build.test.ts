@@ -1,0 +1,59 @@
+// @vitest-environment node
+// What the build writes, as a published build and as a browser-test build: the published one
+// leaves out the code that only the browser-test build runs, and both carry flatpickr without
+// its polyfill and with its style sheet less the rules of the features the app never turns on.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'zek-build-test-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** The build's script and style files by extension, each file's text joined. */
+function build(name: string, onlyBrowser: string | undefined): { js: string; css: string } {
+  const outDir = join(work, name);
+  // The build as npm run build makes it: without the test run's own mode (NODE_ENV=test would
+  // build lit-html's development code).
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'ONLY_BROWSER' && k !== 'NODE_ENV' && !k.startsWith('VITEST')));
+  if (onlyBrowser !== undefined) env.ONLY_BROWSER = onlyBrowser;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { cwd: ROOT, env, encoding: 'utf8' });
+  expect(r.status, r.stderr).toBe(0);
+  const files = readdirSync(join(outDir, 'assets'));
+  const joined = (ext: string) =>
+    files
+      .filter((f) => f.endsWith(ext))
+      .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
+      .join('\n');
+  return { js: joined('.js'), css: joined('.css') };
+}
+
+describe('the built app', () => {
+  const published = build('published', undefined);
+  const browserTest = build('browser-test', 'true');
+
+  it("leaves the browser-test build's stand-in payment screen out of a published build", () => {
+    const standIn = (built: { js: string }) => built.js.includes('zek-paypal-amount');
+    expect(standIn(browserTest)).toBe(true);
+    expect(standIn(published)).toBe(false);
+    // what both builds show is there in each, and neither is lit-html's development build
+    for (const built of [published, browserTest]) {
+      expect(built.js.includes('Cronologia Acquisti')).toBe(true);
+      expect(built.js.includes('Lit is in dev mode')).toBe(false);
+    }
+  });
+
+  it("carries flatpickr's code and rules for a single day's calendar, without its polyfill and the rules of the time picker and of ranges", () => {
+    for (const built of [published, browserTest]) {
+      // the calendar's code is there, its Object.assign for browsers before ES2015 is not
+      expect(built.js.includes('flatpickr-monthDropdown-months')).toBe(true);
+      expect(built.js.includes('Cannot convert undefined or null to object')).toBe(false);
+      expect(/\.flatpickr-day\.selected[,{]/.test(built.css)).toBe(true);
+      expect(built.css.includes('.flatpickr-current-month')).toBe(true);
+      expect(built.css.includes('flatpickr-time')).toBe(false);
+      expect(built.css.includes('inRange')).toBe(false);
+    }
+  });
+});
