@@ -9,14 +9,7 @@ import { standardRequest, convert, readOutcome, type XmlReply } from '../shell/a
 import { chk_data_scaduta } from '../shell/dates';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { byId, renderFresh } from '../shell/dom';
-import {
-  Call_ClickBtnSosp,
-  Inserisci_Sospensione_Attiva,
-  Ins_Canc_sospensioneAbb,
-  confermaCancellazioneSospensione,
-  call_inserimento_sospensione_Page,
-  chk_DataSospensione,
-} from './suspensions';
+import { Call_ClickBtnSosp, ZEK_SOSPENSIONI } from './suspensions';
 import { txt, isRecord, records } from './cardReply';
 import '../screens/member-card.css';
 
@@ -372,12 +365,5 @@ export const ZEK_SCHEDA_CLIENTE = {
   Compila_MoneyCard,
   getMoneyCard,
   Visualizza_Movimenti,
-  // the suspensions' own (ZEK_SOSPENSIONI), named one by one: the build keeps an object spread,
-  // with this object and theirs, though the app itself reads neither
-  Call_ClickBtnSosp,
-  Inserisci_Sospensione_Attiva,
-  Ins_Canc_sospensioneAbb,
-  confermaCancellazioneSospensione,
-  call_inserimento_sospensione_Page,
-  chk_DataSospensione,
+  ...ZEK_SOSPENSIONI,
 };
