@@ -107,16 +107,20 @@ export function bindPageTables(bind: (table: PageTable) => void, showAgain: (id:
   for (const c of contributions) if (c.pages) bind(c.pages);
 }
 
+/** The hook of that name from the latest contribution that has one. */
+function latest<K extends keyof Contribution>(name: K): Contribution[K] {
+  for (let i = contributions.length - 1; i >= 0; i--) {
+    const found = contributions[i][name];
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /** Calls the hook of that name from the latest contribution that has one, or when one comes. */
 function callHook<K extends Hook>(name: K, ...args: HookArgs<K>): void {
-  for (let i = contributions.length - 1; i >= 0; i--) {
-    const found = contributions[i][name] as ((...a: HookArgs<K>) => void) | undefined;
-    if (found) {
-      found(...args);
-      return;
-    }
-  }
-  dueCall = { name, args, page: activePageId() };
+  const found = latest(name) as ((...a: HookArgs<K>) => void) | undefined;
+  if (found) found(...args);
+  else dueCall = { name, args, page: activePageId() };
 }
 
 export function writeWeekLabel(): void {
@@ -130,13 +134,7 @@ export function chooseBookingKind(road: string): void {
 /** Runs the payment start-up now, or as soon as a subsystem that has one is contributed. */
 export function startPayments(): void {
   paymentsDue = true;
-  for (let i = contributions.length - 1; i >= 0; i--) {
-    const found = contributions[i].paymentStartUp;
-    if (found) {
-      found();
-      return;
-    }
-  }
+  latest('paymentStartUp')?.();
 }
 
 /** Runs the after-login step of every subsystem that has one, now and of each one contributed later. */
