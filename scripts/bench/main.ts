@@ -9,7 +9,7 @@
 //   BENCH_CPU      CPU slow-down rate (6)
 //   BENCH_ONLY     some of the probes, comma-separated: sizes, splash, lists, heap, converter (all)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -250,14 +250,38 @@ async function paintTimes(page: Page): Promise<PaintTimes> {
   );
 }
 
-async function splashRound(browser: Browser): Promise<{ app: number; empty: number }> {
-  const out = { app: NaN, empty: NaN };
-  for (const which of ['empty', 'app'] as const) {
+/**
+ * Two pages cut from the published document, served beside it, that show how much of the splash's
+ * paint is the splash's own: the document up to its first script (the splash and the request
+ * loader over it, with their style, and nothing of the app), and the same without the loader (the
+ * cover picture and the footer alone). Null when the document is not laid out that way.
+ */
+function writeSplashCuts(): { alone: string; cover: string } | null {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const cut = html.indexOf('<script');
+  const loader = /<div id="Zek-loader"[\s\S]*?<\/div>\s*<\/div>/;
+  if (cut < 0 || cut < html.indexOf('</head>') || !loader.test(html.slice(0, cut))) return null;
+  const alone = html.slice(0, cut) + '</body>\n</html>\n';
+  writeFileSync(join(appDir, 'splash-alone.html'), alone);
+  writeFileSync(join(appDir, 'splash-cover.html'), alone.replace(loader, ''));
+  return { alone: APP + 'splash-alone.html', cover: APP + 'splash-cover.html' };
+}
+
+type SplashPages = Partial<Record<'alone' | 'cover', string>>;
+
+async function splashRound(browser: Browser, cuts: SplashPages): Promise<Record<'app' | 'empty' | 'alone' | 'cover', number>> {
+  const out = { app: NaN, empty: NaN, alone: NaN, cover: NaN };
+  const pages: Array<[keyof typeof out, string]> = [
+    ['empty', PROBE + 'empty.html'],
+    ['app', APP],
+    ...Object.entries(cuts).map(([k, url]): [keyof typeof out, string] => [k as keyof typeof out, url]),
+  ];
+  for (const [which, url] of pages) {
     const context = await newContext(browser);
     const { page } = await slowPage(context);
-    await page.goto(which === 'app' ? APP : PROBE + 'empty.html');
+    await page.goto(url);
     const t = await paintTimes(page);
-    out[which] = which === 'app' ? t.splash : t.fcp;
+    out[which] = which === 'empty' ? t.fcp : t.splash;
     await context.close();
   }
   return out;
@@ -627,14 +651,21 @@ async function main(): Promise<void> {
 
     if (wanted('splash')) {
       step('splash');
-      const splash = { app: [] as number[], empty: [] as number[] };
+      const cuts = writeSplashCuts() ?? {};
+      const splash = { app: [] as number[], empty: [] as number[], alone: [] as number[], cover: [] as number[] };
       // A load is short and its first paint varies from one to the next: three times the rounds.
       for (let i = 0; i < 3 * ROUNDS; i++) {
-        const r = await splashRound(browser);
-        splash.app.push(r.app);
-        splash.empty.push(r.empty);
+        const r = await splashRound(browser, cuts);
+        for (const k of Object.keys(splash) as Array<keyof typeof splash>) splash[k].push(r[k]);
       }
-      rows.push(["splash painted / an empty page's first paint", ms(median(splash.app)), ms(median(splash.empty)), ratio(median(splash.app), median(splash.empty))]);
+      const against = (label: string, xs: number[]): Row => [label, ms(median(xs)), ms(median(splash.empty)), ratio(median(xs), median(splash.empty))];
+      rows.push(against("splash painted / an empty page's first paint", splash.app));
+      if ('alone' in cuts) {
+        rows.push(
+          against('  the splash and its loader alone, nothing of the app / the same', splash.alone),
+          against('  the cover picture and footer alone, no loader / the same', splash.cover),
+        );
+      }
     }
 
     if (wanted('lists') || wanted('heap')) {
