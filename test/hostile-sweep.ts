@@ -296,7 +296,6 @@ async function walk(user: string, steps: Step[], mutation: Mutation | null): Pro
       continue;
     }
     const asked: string[] = [];
-    crashes.length = 0;
     mutating(demo, mutation, asked);
     for (const action of step.act) {
       const failed = await run(action);
@@ -304,7 +303,8 @@ async function walk(user: string, steps: Step[], mutation: Mutation | null): Pro
     }
     await settle(50);
     const say = (what: string) => problems.push(where(asked) + what);
-    if (crashes.length) say(crashes.join('; '));
+    // A rejection is reported once the turn that dropped it has ended: a late one goes with the next step.
+    if (crashes.length) say(crashes.splice(0).join('; '));
     const words = programWords(mutation?.sent ?? []);
     if (words.length) say(`shows ${words.join(', ')}`);
     const made = serverElements();
