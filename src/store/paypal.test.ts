@@ -214,6 +214,31 @@ describe('a payment accepted by PayPal', () => {
     expect(booted.demo.outbox()).toEqual([]);
   });
 
+  it.each<[string, unknown]>([
+    ['a record', { id: 'TR5300000001' }],
+    ['a list', ['TR53', '00000001']],
+    ['a number', 5300000001],
+    ['a flag', true],
+    ['blanks', '   '],
+  ])('a transaction id given as %s is no id: the warning with the payment id, no registration, the next try asks again', async (_label, transId) => {
+    await openCart();
+    replyInstead(booted.demo, { Get_TransID_PayPal: () => ({ TransId: transId }) });
+    await payNow();
+    const paymentId = payPalState.My_PayPal_paymentID;
+    expect(dialogText()).toBe(WARNING + 'Pagamento ID: ' + paymentId);
+    expect(methods()).not.toContain('Carrello_Vendite_Regolarizza');
+    expect(JSON.parse(localStorage.getItem('pagamentoInSospeso:CL000123') ?? '{}')).toMatchObject({ paymentId, transId: '' });
+    replyInstead(booted.demo);
+    await pressDialog('OK');
+    await settle(100);
+    expect(lastQueryOf(booted, 'Carrello_Vendite_Regolarizza')).toEqual([
+      ['Cliente', 'CL000123'],
+      ['IDNumber1', paymentId],
+      ['IDNumber2', 'TR5300000001'],
+    ]);
+    expect(dialogText()).toContain('(' + paymentId + ') è stato ora registrato.');
+  });
+
   it('when the transaction id does not come in time: the warning with the payment id after the time-out', async () => {
     await openCart();
     booted.demo.setFault({ target: 'config', method: 'Get_TransID_PayPal', mode: 'silent', times: 1 });

@@ -23,6 +23,7 @@ import {
   backWithoutRetry,
   endPayment,
   forgetPendingPayment,
+  forgetTransId,
   keepPendingPayment,
   paymentName,
   paymentUnderWay,
@@ -274,8 +275,12 @@ function get_TransID(callback: (transId: string) => void, paymentId: string = pa
     }
     const transId = result.data.TransId;
     log('Get_TransID_PayPal TransId: ' + text(transId));
-    // A reply without a transaction id counts as the service's "ERRORE".
-    callback(transId === undefined || transId === null ? ERRORE : text(transId));
+    // Only a text is a transaction id: a reply without one, or with a record, a list, a number
+    // (which JSON may round) or a flag in its place, counts as the service's "ERRORE", so that
+    // no payment is registered, nor kept for a later try, under an id made up from it. Blanks
+    // are no id either: they read as the empty one, which the next try asks for again.
+    if (typeof transId !== 'string') callback(ERRORE);
+    else callback(transId.trim() === '' ? '' : transId);
   });
 }
 
@@ -339,7 +344,7 @@ export function afterRegistrationMessage(): boolean {
 /** Registers the paid cart at the main service; answers true when it was registered. */
 function registraTransazioneDb(callback: (registered: boolean) => void, paymentId: string, transId: string): void {
   putOff = { refresh: false, check: null };
-  if (text(paymentId) === '' || text(transId) === '') {
+  if (text(paymentId).trim() === '' || text(transId).trim() === '') {
     callback(false);
     return;
   }
@@ -349,7 +354,11 @@ function registraTransazioneDb(callback: (registered: boolean) => void, paymentI
     (a) => {
       // Without a reply the member first reads the message with the payment's id: the client
       // record and the connection check (which may show the login page) wait for its OK.
-      if (a === 'refused') getNominativo();
+      if (a === 'refused') {
+        // The centre may refuse a transaction id it does not know: the next try asks for it again.
+        forgetTransId(reg.userCode, paymentId);
+        getNominativo();
+      }
       if (a === 'unanswered') putOff.refresh = true;
       callback(a === 'good');
     },
