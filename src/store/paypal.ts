@@ -309,7 +309,9 @@ function askOutcome(input: Record<string, string>, method: string, answer: (a: A
       input,
       method,
       'Xml',
-      options,
+      // A reply whose document is no text reaches no callback: here it counts as one that
+      // could not be read, so that a payment never waits for an answer that will not come.
+      { ...options, onNoRecord: () => once('unanswered') },
     );
   } catch (e) {
     logError(method, e);
@@ -318,20 +320,25 @@ function askOutcome(input: Record<string, string>, method: string, answer: (a: A
 }
 
 /** A store request answered by its outcome alone: true when good; after a failed reply the client record again. */
-function outcomeRequest(input: Record<string, string>, method: string, answer: (good: boolean) => void): void {
-  askOutcome(input, method, (a) => {
-    if (a === 'refused' || a === 'unanswered') getNominativo();
-    answer(a === 'good');
-  });
+function outcomeRequest(input: Record<string, string>, method: string, answer: (good: boolean) => void, options?: CallOptions): void {
+  askOutcome(
+    input,
+    method,
+    (a) => {
+      if (a === 'refused' || a === 'unanswered') getNominativo();
+      answer(a === 'good');
+    },
+    options,
+  );
 }
 
-/** What the last registration without a reply put off until its message has been read. */
+/** What the last registration or receipt without a reply put off until its message has been read. */
 let putOff: { refresh: boolean; check: (() => void) | null } = { refresh: false, check: null };
 
 /**
- * The OK of a message about a registration that failed: the client record refresh and the
- * connection check that a registration without a reply put off run now. True when the check
- * ran (it shows the next page itself).
+ * The OK of a message about a registration or its receipt: the client record refresh and the
+ * connection check that a request without a reply put off run now. True when the check ran
+ * (it shows the next page itself).
  */
 export function afterRegistrationMessage(): boolean {
   const { refresh, check } = putOff;
@@ -367,7 +374,7 @@ function registraTransazioneDb(callback: (registered: boolean) => void, paymentI
 }
 
 /** Sends one mail: tipo 0 from the centre to the member, 1 from the centre to the centre. */
-function inviaMail_PayPal(callback: (answer: 'OK' | 'NO') => void, corpo: string, oggetto: string, tipo: 0 | 1): void {
+function inviaMail_PayPal(callback: (answer: 'OK' | 'NO') => void, corpo: string, oggetto: string, tipo: 0 | 1, options?: CallOptions): void {
   const centre = text(reg.EMAILCENTRO);
   const member = text(reg.email);
   if (centre === '' || member === '') {
@@ -381,6 +388,7 @@ function inviaMail_PayPal(callback: (answer: 'OK' | 'NO') => void, corpo: string
       if (sent) log('EMAIL INVIATA');
       callback(sent ? 'OK' : 'NO');
     },
+    options,
   );
 }
 
@@ -476,6 +484,7 @@ export function sendReceipts(
   done: () => void,
 ): void {
   const bodies = mailBodies(paymentId, transId, at, entries);
+  putOff = { refresh: false, check: null };
   inviaMail_PayPal(
     (answer) => {
       receipt(answer === 'OK');
@@ -485,6 +494,9 @@ export function sendReceipts(
     bodies.receipt,
     reg.merchantName_PAYPAL + ' - Dettagli Acquisto',
     0,
+    // The connection check after a receipt without a reply (it may show the login page at once)
+    // waits for the OK of the message that tells the member whether the receipt went.
+    { deferConnectionCheck: (check) => (putOff.check = check) },
   );
 }
 
@@ -509,7 +521,9 @@ function MyPaymentOK(paymentId: string, transId: string, snapshot: CartSnapshot 
     new Date(),
     (sent) => {
       payPalState.chkProcessPayment = false;
-      checkoutDialog(closingText(sent));
+      myDialog(TITLE, closingText(sent), false, () => {
+        if (!afterRegistrationMessage()) changePage('storePage');
+      });
     },
     endPayment,
   );
