@@ -1,13 +1,13 @@
 // The store's payment road against bad replies: Mario pays his cart on the stand-in payment
-// screen while the transaction-id request, the registration or the receipt mails get a hostile
-// reply (the mutations of hostile-sweep.ts; the transaction id, a plain record of the
-// configuration service, has a table of its own). Besides what every step of the sweep must
-// stand, money PayPal took is never lost: the payment's record stays on the phone until the
-// centre confirmed the registration, the member reads the payment's id, and the next try,
-// with good replies, registers it.
+// screen while the cart view, the transaction-id request, the registration or the receipt
+// mails get a hostile reply (the mutations of hostile-sweep.ts; the transaction id, a plain
+// record of the configuration service, has a table of its own). Besides what every step of
+// the sweep must stand, money PayPal took is never lost: the payment's record stays on the
+// phone until the centre confirmed the registration, the member reads the payment's id, and
+// the next try, with good replies, registers it.
 import { describe, expect, it } from 'vitest';
 import { MUTATIONS, MARKUP, afterStep, body, hearCrashes, wrapped, type Mutation, type Reply } from './hostile-sweep';
-import { bootMario, openCart, payNow, standIn } from './checkout';
+import { bootMario, openCart, payNow, standIn, standInButton } from './checkout';
 import { activePageId, dialogText, loginAs, settle, tap } from './harness';
 import { changePage } from '../src/platform/screens';
 import { setFetch } from '../src/platform/transport';
@@ -18,6 +18,7 @@ import type { DemoServer } from '../demo-server/server';
 const TRANS_ID = 'Get_TransID_PayPal';
 const REGISTRATION = 'Carrello_Vendite_Regolarizza';
 const MAIL = 'InvioMail';
+const CART_VIEW = 'Carrello_Vendite_Visualizza';
 const PENDING = 'pagamentoInSospeso:';
 
 const methodOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
@@ -66,6 +67,7 @@ interface Road {
 }
 
 const ROADS: Road[] = [
+  { name: 'the cart view under the pay button', method: CART_VIEW, mutations: ENVELOPE_REPLIES },
   { name: 'the transaction-id request', method: TRANS_ID, mutations: TRANS_ID_REPLIES },
   { name: 'the registration', method: REGISTRATION, mutations: ENVELOPE_REPLIES },
   { name: 'the receipt mails', method: MAIL, mutations: ENVELOPE_REPLIES },
@@ -128,9 +130,29 @@ async function payUnder(road: Road, mutation: RoadReply): Promise<string[]> {
   const { demo } = await bootMario();
   const centre: Centre = { registered: false };
   const urls: string[] = [];
-  await openCart();
-  route(demo, road.method, mutation, centre, urls);
-  await payNow();
+  if (road.method === CART_VIEW) {
+    // The cart as a bad reply drew it; the payment goes on with good replies.
+    route(demo, road.method, mutation, centre, urls);
+    await openCart();
+    route(demo, road.method, null, centre, urls);
+    tap('#BTN_PayPal');
+    await settle(0);
+    afterStep(mutation.sent ?? []).forEach(say);
+    const screen = standIn();
+    if (!screen && mutation === GOOD) say('the pay button opens no payment screen');
+    if (!screen) {
+      if (pendingRecords().length) say('a payment is kept that PayPal never took');
+      return problems;
+    }
+    const amount = screen.querySelector('.zek-paypal-amount')?.textContent ?? '';
+    if (!/^\d+\.\d{2} EUR$/.test(amount) || Number(amount.split(' ')[0]) <= 0) say(`the payment screen asks for ${JSON.stringify(amount)}`);
+    standInButton('Paga').click();
+    await settle(100);
+  } else {
+    await openCart();
+    route(demo, road.method, mutation, centre, urls);
+    await payNow();
+  }
   // The transaction id may take the request's whole time-out when its reply cannot be read.
   for (let i = 0; i < 40 && activePageId() !== 'Zek-dialog'; i++) await settle(1000);
   await settle(500);
@@ -154,6 +176,8 @@ async function payUnder(road: Road, mutation: RoadReply): Promise<string[]> {
     if (!shown().includes(paymentId + ') è stato ora registrato')) say(`the next try does not tell (${JSON.stringify(shown())})`);
   } else if (!centre.registered) {
     say('the record is gone but the centre never registered the payment');
+  } else if (mutation === GOOD && !told.startsWith('Ti ringraziamo per l’acquisto.')) {
+    say(`the member is not thanked (${JSON.stringify(told)})`);
   }
   if (!centre.registered) say('the centre never registered the payment');
   for (const [pay, trans] of registrationsSent(urls)) {
@@ -163,11 +187,14 @@ async function payUnder(road: Road, mutation: RoadReply): Promise<string[]> {
   return problems;
 }
 
+/** The road as it goes with the server's own replies: the checks above must find it whole. */
+const GOOD: RoadReply = { name: 'good replies', answer: (real) => real() };
+
 describe('the payment road', () => {
   hearCrashes();
   for (const road of ROADS) {
     describe(road.name, () => {
-      it.each(road.mutations.map((m) => [m.name, m] as const))('keeps the money PayPal took with %s', async (_name, mutation) => {
+      it.each([GOOD, ...road.mutations].map((m) => [m.name, m] as const))('keeps the money PayPal took with %s', async (_name, mutation) => {
         const problems = await payUnder(road, mutation);
         expect(problems.join('\n')).toBe('');
       });
