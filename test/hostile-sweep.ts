@@ -165,6 +165,24 @@ export function entry(screen: string, page: string): Step {
   return { screen, to: [], from: 'menuPageNew', act: [menu(screen)], page };
 }
 
+/** The member's booking road: by activity, the weights room's group, the spinning course. */
+export const BOOKING = {
+  road: [menu('Prenota'), at('#btn_PerAttivita')],
+  fitness: at('.group-row', 'SALA PESI'),
+  spinning: at('.course-row', 'SPINNING', '.course-strip'),
+};
+
+/** The cancellation of one of the member's own bookings, the first row at the selector. */
+export function bookingCancel(screen: string, row: string): Step {
+  return {
+    screen,
+    to: [menu('Le tue prenotazioni')],
+    from: 'prenotazioniPage',
+    act: [at(['#content_list', row, 'a.booking-cancel'].filter(Boolean).join(' ')), maybe('#OkButtons')],
+    page: 'Zek-dialog',
+  };
+}
+
 // --- what a user expects after each step ----------------------------------------------------
 
 const SHELL_METHODS = new Set(['TestConnectionWCF_new', 'IdentificazioneCliente', 'CaricaNominativo']);

@@ -2,21 +2,13 @@
 // sweep of hostile-sweep.ts): Giulia's bookings with their waiting-list rows, the day of a
 // course she waits for, the cancellation of a waiting-list row; the operator's dashboard and
 // C.R.M. checks.
-import { sweep, entry, menu, at, maybe, type Step } from './hostile-sweep';
+import { sweep, entry, menu, at, bookingCancel, BOOKING, type Step } from './hostile-sweep';
 
-const ROAD = [menu('Prenota'), at('#btn_PerAttivita')];
-const FITNESS = at('.group-row', 'SALA PESI');
-const SPINNING = at('.course-row', 'SPINNING', '.course-strip');
+const { road: ROAD, fitness: FITNESS, spinning: SPINNING } = BOOKING;
 
 const WAITING: Step[] = [
   entry('Le tue prenotazioni', 'prenotazioniPage'),
-  {
-    screen: 'a waiting-list row cancelled',
-    to: [menu('Le tue prenotazioni')],
-    from: 'prenotazioniPage',
-    act: [at('#content_list li.Prenotazione-in-lista a.booking-cancel'), maybe('#OkButtons')],
-    page: 'Zek-dialog',
-  },
+  bookingCancel('a waiting-list row cancelled', 'li.Prenotazione-in-lista'),
   { screen: 'the week of a course she waits for', to: [...ROAD, FITNESS], from: 'elencoCorsiPage', act: [SPINNING], page: 'elencoCorsiGiornoPage' },
   {
     screen: 'the day of a course she waits for',
