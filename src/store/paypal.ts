@@ -10,7 +10,7 @@ import type { ConvertedRecord } from '../platform/xml';
 import { reg, type Rec } from '../shell/register';
 import { only_Browser, NomeCli, My_Url } from '../shell/settings';
 import { WcfCall, AJAX_FILED, readOutcome, convert, type CallOptions, type WcfResult, type XmlReply } from '../shell/ajax';
-import { myDialog, goTo, type RichText } from '../shell/dialog';
+import { myDialog, goTo, type OkAction, type RichText } from '../shell/dialog';
 import { getNominativo } from '../shell/login';
 import { refreshPage } from '../shell/pageEvents';
 import { DateToStr } from '../shell/dates';
@@ -121,10 +121,13 @@ function My_ProcessPayment(starting: boolean): boolean {
 function paymentNotRegistered(paymentId: string): void {
   endPayment();
   payPalState.chkProcessPayment = false;
-  myDialog(TITLE, html`${TRANSACTION_WARNING}<br />${'Pagamento ID: ' + paymentId}`, false, () => {
-    if (!afterRegistrationMessage()) changePage('storePage');
-  });
+  myDialog(TITLE, html`${TRANSACTION_WARNING}<br />${'Pagamento ID: ' + paymentId}`, false, storeAfterMessage);
 }
+
+/** OK of a message at the end of a payment: what a request without a reply put off, else the store page. */
+const storeAfterMessage: OkAction = () => {
+  if (!afterRegistrationMessage()) changePage('storePage');
+};
 
 let standIn: PayPalSdk | null = null;
 
@@ -334,6 +337,7 @@ function outcomeRequest(input: Record<string, string>, method: string, answer: (
 
 /** What the last registration or receipt without a reply put off until its message has been read. */
 let putOff: { refresh: boolean; check: (() => void) | null } = { refresh: false, check: null };
+const holdCheck = (check: () => void): void => void (putOff.check = check);
 
 /**
  * The OK of a message about a registration or its receipt: the client record refresh and the
@@ -369,7 +373,7 @@ function registraTransazioneDb(callback: (registered: boolean) => void, paymentI
       if (a === 'unanswered') putOff.refresh = true;
       callback(a === 'good');
     },
-    { deferConnectionCheck: (check) => (putOff.check = check) },
+    { deferConnectionCheck: holdCheck },
   );
 }
 
@@ -496,7 +500,7 @@ export function sendReceipts(
     0,
     // The connection check after a receipt without a reply (it may show the login page at once)
     // waits for the OK of the message that tells the member whether the receipt went.
-    { deferConnectionCheck: (check) => (putOff.check = check) },
+    { deferConnectionCheck: holdCheck },
   );
 }
 
@@ -521,9 +525,7 @@ function MyPaymentOK(paymentId: string, transId: string, snapshot: CartSnapshot 
     new Date(),
     (sent) => {
       payPalState.chkProcessPayment = false;
-      myDialog(TITLE, closingText(sent), false, () => {
-        if (!afterRegistrationMessage()) changePage('storePage');
-      });
+      myDialog(TITLE, closingText(sent), false, storeAfterMessage);
     },
     endPayment,
   );
