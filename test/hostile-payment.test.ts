@@ -32,7 +32,9 @@ const record = (name: string, make: (callback: string) => Reply, noId = true): R
   noId,
   answer: async (_real, cb) => make(cb),
 });
-const transId = (name: string, value: unknown) => record(name, (cb) => wrapped(cb, { TransId: value }), typeof value !== 'string' || value.trim() === '');
+/** A transaction id the app may send: a text that is not blanks, or a whole number JSON carries exactly. */
+const anId = (value: unknown) => (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isSafeInteger(value));
+const transId = (name: string, value: unknown) => record(name, (cb) => wrapped(cb, { TransId: value }), !anId(value));
 
 const TRANS_ID_REPLIES: RoadReply[] = [
   record('HTTP error', () => body('errore', 500)),
@@ -47,6 +49,7 @@ const TRANS_ID_REPLIES: RoadReply[] = [
   transId('TransId null', null),
   transId('TransId a record', { id: 'TX1' }),
   transId('TransId a list', ['TX', '1']),
+  // A whole number is an id the centre does not know: the registration goes out and is refused.
   transId('TransId a number', 12345),
   record('TransId a number JSON rounds', (cb) => body(`${cb}({"TransId": 12345678901234567890});`)),
   transId('TransId true', true),

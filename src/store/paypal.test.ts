@@ -218,7 +218,7 @@ describe('a payment accepted by PayPal', () => {
   it.each<[string, unknown]>([
     ['a record', { id: 'TR5300000001' }],
     ['a list', ['TR53', '00000001']],
-    ['a number', 5300000001],
+    ['a number JSON rounded', 2 ** 64],
     ['a flag', true],
     ['blanks', '   '],
   ])('a transaction id given as %s is no id: the warning with the payment id, no registration, the next try asks again', async (_label, transId) => {
@@ -238,6 +238,17 @@ describe('a payment accepted by PayPal', () => {
       ['IDNumber2', 'TR5300000001'],
     ]);
     expect(dialogText()).toContain('(' + paymentId + ') è stato ora registrato.');
+  });
+
+  it('a transaction id given as a whole number is registered as its digits', async () => {
+    await openCart();
+    replyInstead(booted.demo, { Get_TransID_PayPal: () => ({ TransId: 5300000001 }) });
+    await payNow();
+    expect(lastQueryOf(booted, 'Carrello_Vendite_Regolarizza')).toEqual([
+      ['Cliente', 'CL000123'],
+      ['IDNumber1', payPalState.My_PayPal_paymentID],
+      ['IDNumber2', '5300000001'],
+    ]);
   });
 
   it('when the transaction id does not come in time: the warning with the payment id after the time-out', async () => {

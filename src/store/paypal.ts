@@ -278,11 +278,13 @@ function get_TransID(callback: (transId: string) => void, paymentId: string = pa
     }
     const transId = result.data.TransId;
     log('Get_TransID_PayPal TransId: ' + text(transId));
-    // Only a text is a transaction id: a reply without one, or with a record, a list, a number
-    // (which JSON may round) or a flag in its place, counts as the service's "ERRORE", so that
-    // no payment is registered, nor kept for a later try, under an id made up from it. Blanks
-    // are no id either: they read as the empty one, which the next try asks for again.
-    if (typeof transId !== 'string') callback(ERRORE);
+    // A transaction id is a text, or a whole number that JSON carried exactly. A reply without
+    // one, or with a record, a list, a flag or a number JSON rounded in its place, counts as the
+    // service's "ERRORE", so that no payment is registered, nor kept for a later try, under an id
+    // made up from it. Blanks are no id either: they read as the empty one, which the next try
+    // asks for again.
+    if (typeof transId === 'number' && Number.isSafeInteger(transId)) callback(String(transId));
+    else if (typeof transId !== 'string') callback(ERRORE);
     else callback(transId.trim() === '' ? '' : transId);
   });
 }
