@@ -1,11 +1,9 @@
 // The member's booking road against bad replies (the sweep of hostile-sweep.ts): groups,
 // courses, the week, a day, the summary and the booking, the daily planning, own bookings and
 // a cancellation.
-import { sweep, entry, menu, at, maybe, type Step } from './hostile-sweep';
+import { sweep, entry, menu, at, maybe, bookingCancel, BOOKING, type Step } from './hostile-sweep';
 
-const ROAD = [menu('Prenota'), at('#btn_PerAttivita')];
-const FITNESS = at('.group-row', 'SALA PESI');
-const SPINNING = at('.course-row', 'SPINNING', '.course-strip');
+const { road: ROAD, fitness: FITNESS, spinning: SPINNING } = BOOKING;
 const A_DAY = at('#ContenitoreDay .day-open');
 
 const STEPS: Step[] = [
@@ -24,13 +22,7 @@ const STEPS: Step[] = [
   entry('Palinsesto', 'elencoGruppiCorsiPlanningPage'),
   { screen: 'daily planning', to: [menu('Palinsesto')], from: 'elencoGruppiCorsiPlanningPage', act: [at('.group-row', 'CORSI ACQUA')], page: 'PlanningGiornalieroPage' },
   entry('Le tue prenotazioni', 'prenotazioniPage'),
-  {
-    screen: 'booking cancellation',
-    to: [menu('Le tue prenotazioni')],
-    from: 'prenotazioniPage',
-    act: [at('#content_list a.booking-cancel'), maybe('#OkButtons')],
-    page: 'Zek-dialog',
-  },
+  bookingCancel('booking cancellation', ''),
 ];
 
 sweep('the booking screens', 'socio', STEPS);

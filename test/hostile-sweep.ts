@@ -11,13 +11,13 @@ import { bootApp, settle, activePageId, loginAs, tap, el } from './harness';
 import { setFetch } from '../src/platform/transport';
 import type { DemoServer } from '../demo-server/server';
 
-type Reply = { ok: boolean; status: number; text(): Promise<string> };
+export type Reply = { ok: boolean; status: number; text(): Promise<string> };
 
 // --- the mutations ------------------------------------------------------------------------
 
-const MARKUP = '<img src=x onerror=alert(1)><b>SRVB</b><script>SRVS()</script>&amp; &lt;';
+export const MARKUP = '<img src=x onerror=alert(1)><b>SRVB</b><script>SRVS()</script>&amp; &lt;';
 
-interface Mutation {
+export interface Mutation {
   name: string;
   /** The reply to give in place of the server's real one. */
   answer(real: () => Promise<Reply>, callback: string): Promise<Reply>;
@@ -27,8 +27,8 @@ interface Mutation {
   restart?(): void;
 }
 
-const body = (text: string, status = 200): Reply => ({ ok: status < 400, status, text: () => Promise.resolve(text) });
-const wrapped = (callback: string, record: unknown) => body(`${callback}(${JSON.stringify(record)});`);
+export const body = (text: string, status = 200): Reply => ({ ok: status < 400, status, text: () => Promise.resolve(text) });
+export const wrapped = (callback: string, record: unknown) => body(`${callback}(${JSON.stringify(record)});`);
 const envelope = (name: string, make: (callback: string) => Reply): Mutation => ({ name, answer: async (_real, cb) => make(cb) });
 /** Each request of the walk gets the next of the variants. */
 function inTurn(name: string, variants: Array<(callback: string) => Reply>): Mutation {
@@ -63,7 +63,7 @@ function rewrite(name: string, change: (doc: Document) => void): Mutation {
 // rewritten on the text: a test that parsed every reply once more would double the documents
 // that jsdom keeps a listener for.
 const LEAF = /<([A-Za-z_][\w.-]*)(\s[^<>]*)?(?:\/>|>([^<]*)<\/\1>)/g;
-const escapeXml = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+export const escapeXml = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 /** Every text field becomes what `set` makes of its text: raw XML, or null to remove the field. */
 function eachLeaf(name: string, set: (tag: string, text: string) => string | null, sent?: readonly string[]): Mutation {
   return rewriteText(
@@ -87,7 +87,7 @@ function byName(list: Element[]): Map<string, Element[]> {
   return groups;
 }
 
-const MUTATIONS: Mutation[] = [
+export const MUTATIONS: Mutation[] = [
   envelope('d not XML', (cb) => wrapped(cb, { d: '<RISPOSTA><ESITO>1</ESITO><DATI>' })),
   // Variants that take the same road through the service client share a walk, in turns.
   inTurn('d empty or missing', [(cb) => wrapped(cb, { d: '' }), (cb) => wrapped(cb, {})]),
@@ -134,8 +134,15 @@ const MUTATIONS: Mutation[] = [
 
 // --- the walk -----------------------------------------------------------------------------
 
-/** A menu row by its label; the first element at a selector (holding a text; `inner`, inside it); a wait. */
-export type Action = { menu: string } | { tap: string; text?: string; inner?: string; optional?: boolean } | { wait: number };
+/**
+ * A menu row by its label; the first element at a selector (holding a text; `inner`, inside
+ * it); a value typed into the field at a selector; a wait.
+ */
+export type Action =
+  | { menu: string }
+  | { tap: string; text?: string; inner?: string; optional?: boolean }
+  | { fill: string; value: string }
+  | { wait: number };
 
 export interface Step {
   screen: string;
@@ -152,9 +159,28 @@ export interface Step {
 export const menu = (label: string): Action => ({ menu: label });
 export const at = (selector: string, text?: string, inner?: string): Action => ({ tap: selector, text, inner });
 export const maybe = (selector: string): Action => ({ tap: selector, optional: true });
+export const fill = (selector: string, value: string): Action => ({ fill: selector, value });
 
 export function entry(screen: string, page: string): Step {
   return { screen, to: [], from: 'menuPageNew', act: [menu(screen)], page };
+}
+
+/** The member's booking road: by activity, the weights room's group, the spinning course. */
+export const BOOKING = {
+  road: [menu('Prenota'), at('#btn_PerAttivita')],
+  fitness: at('.group-row', 'SALA PESI'),
+  spinning: at('.course-row', 'SPINNING', '.course-strip'),
+};
+
+/** The cancellation of one of the member's own bookings, the first row at the selector. */
+export function bookingCancel(screen: string, row: string): Step {
+  return {
+    screen,
+    to: [menu('Le tue prenotazioni')],
+    from: 'prenotazioniPage',
+    act: [at(['#content_list', row, 'a.booking-cancel'].filter(Boolean).join(' ')), maybe('#OkButtons')],
+    page: 'Zek-dialog',
+  };
 }
 
 // --- what a user expects after each step ----------------------------------------------------
@@ -227,6 +253,14 @@ async function run(action: Action): Promise<string | null> {
     await settle(action.wait);
     return null;
   }
+  if ('fill' in action) {
+    const field = firstMatch(action.fill);
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return `no field at ${action.fill} on ${activePageId()}`;
+    field.value = action.value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+    return null;
+  }
   if ('menu' in action) {
     const row = Array.from(document.querySelectorAll('#Content_NewMenu .ItemNew_Menu')).find(
       (r) => r.querySelector('.menu-label')?.textContent === action.menu,
@@ -261,6 +295,22 @@ async function backToMenu(user: string): Promise<void> {
 // --- the sweep ------------------------------------------------------------------------------
 
 const crashes: string[] = [];
+
+/**
+ * What a user must never meet after a step: a crash, programming words (but those a mutation
+ * sent itself), elements made of server text, no page up, the loader left up.
+ */
+export function afterStep(sent: readonly string[]): string[] {
+  const found: string[] = [];
+  // A rejection is reported once the turn that dropped it has ended: a late one goes with the next step.
+  if (crashes.length) found.push(crashes.splice(0).join('; '));
+  const words = programWords(sent);
+  if (words.length) found.push(`shows ${words.join(', ')}`);
+  found.push(...serverElements());
+  if (!activePageId()) found.push('no page active');
+  if (loaderShown()) found.push('the loader stays up');
+  return found;
+}
 const onWindowError = (ev: ErrorEvent) => crashes.push('uncaught: ' + String(ev.error ?? ev.message));
 const onRejection = (reason: unknown) => crashes.push('unhandled rejection: ' + String(reason));
 
@@ -303,14 +353,7 @@ async function walk(user: string, steps: Step[], mutation: Mutation | null): Pro
     }
     await settle(50);
     const say = (what: string) => problems.push(where(asked) + what);
-    // A rejection is reported once the turn that dropped it has ended: a late one goes with the next step.
-    if (crashes.length) say(crashes.splice(0).join('; '));
-    const words = programWords(mutation?.sent ?? []);
-    if (words.length) say(`shows ${words.join(', ')}`);
-    const made = serverElements();
-    if (made.length) say(made.join(', '));
-    if (!activePageId()) say('no page active');
-    if (loaderShown()) say('the loader stays up');
+    afterStep(mutation?.sent ?? []).forEach(say);
     if (!mutation && activePageId() !== step.page) say(`ends on ${activePageId()}, not ${step.page}`);
     mutating(demo, null, []);
     await backToMenu(user);
@@ -319,18 +362,23 @@ async function walk(user: string, steps: Step[], mutation: Mutation | null): Pro
   return problems;
 }
 
+/** Inside a describe: crashes are heard from its start to its end, and each test ends on real timers. */
+export function hearCrashes(): void {
+  beforeAll(() => {
+    window.addEventListener('error', onWindowError);
+    process.on('unhandledRejection', onRejection);
+  });
+  afterAll(() => {
+    window.removeEventListener('error', onWindowError);
+    process.off('unhandledRejection', onRejection);
+  });
+  afterEach(() => vi.useRealTimers());
+}
+
 /** The sweep of one role's steps: once with good replies (the walk reaches every screen), then once per mutation. */
 export function sweep(title: string, user: string, steps: Step[]): void {
   describe(title, () => {
-    beforeAll(() => {
-      window.addEventListener('error', onWindowError);
-      process.on('unhandledRejection', onRejection);
-    });
-    afterAll(() => {
-      window.removeEventListener('error', onWindowError);
-      process.off('unhandledRejection', onRejection);
-    });
-    afterEach(() => vi.useRealTimers());
+    hearCrashes();
 
     it('work with good replies', async () => {
       expect(await walk(user, steps, null)).toEqual([]);

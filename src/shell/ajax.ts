@@ -26,6 +26,8 @@ export interface CallOptions {
    * check may show the login page at once).
    */
   deferConnectionCheck?: (check: () => void) => void;
+  /** Hears of a reply whose `d` is neither text nor absent, which reaches no callback. */
+  onNoRecord?: () => void;
 }
 
 /**
@@ -54,7 +56,10 @@ function WcfCall(callback: (result: WcfResult) => void, input: InputRecord, meth
         if (method !== CONNECTION_TEST) replyDocument(reply);
         // A `d` that is neither text nor absent converts to no record and reaches nobody, except
         // for the connection test: the server answered, and that is all the test asks.
-        if (!convertible(reply.d) && method !== CONNECTION_TEST) return;
+        if (!convertible(reply.d) && method !== CONNECTION_TEST) {
+          options.onNoRecord?.();
+          return;
+        }
         callback(kind === 'Json' ? convert(reply) : reply);
       } catch (e) {
         logError(method, e);

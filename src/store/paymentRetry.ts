@@ -3,7 +3,7 @@
 // transaction once however often it is asked, so a payment whose first answer was lost is
 // confirmed now, and its receipt mails go out then, once.
 import { reg } from '../shell/register';
-import { myDialog } from '../shell/dialog';
+import { myDialog, ZekGoBack } from '../shell/dialog';
 import { getNominativo } from '../shell/login';
 import { ZEK_PAYPAL, ERRORE, afterRegistrationMessage, closingText, sendReceipts } from './paypal';
 import {
@@ -36,7 +36,9 @@ function notYetRegistered(pending: PendingPayment): void {
 function registeredNow(pending: PendingPayment, transId: string): void {
   const tell = (sent: boolean, email = reg.email): void => {
     retrying = false;
-    myDialog(TITLE, 'Il pagamento di ' + paymentName(pending) + ' è stato ora registrato. ' + closingText(sent, email), false);
+    myDialog(TITLE, 'Il pagamento di ' + paymentName(pending) + ' è stato ora registrato. ' + closingText(sent, email), false, () => {
+      if (!afterRegistrationMessage()) ZekGoBack();
+    });
   };
   getNominativo((taken) => {
     // Without this member's own record the mail could go to the address of an earlier login.

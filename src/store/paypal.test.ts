@@ -14,6 +14,7 @@ import {
   type Booted,
 } from '../../test/harness';
 import { changePage } from '../platform/screens';
+import { paymentUnderWay } from './pendingPayment';
 import { ZEK_PAYPAL, bindCheckout, isListedAmount, mailBodies, payPalState } from './paypal';
 import {
   TODAY,
@@ -214,6 +215,42 @@ describe('a payment accepted by PayPal', () => {
     expect(booted.demo.outbox()).toEqual([]);
   });
 
+  it.each<[string, unknown]>([
+    ['a record', { id: 'TR5300000001' }],
+    ['a list', ['TR53', '00000001']],
+    ['a number JSON rounded', 2 ** 64],
+    ['a flag', true],
+    ['blanks', '   '],
+  ])('a transaction id given as %s is no id: the warning with the payment id, no registration, the next try asks again', async (_label, transId) => {
+    await openCart();
+    replyInstead(booted.demo, { Get_TransID_PayPal: () => ({ TransId: transId }) });
+    await payNow();
+    const paymentId = payPalState.My_PayPal_paymentID;
+    expect(dialogText()).toBe(WARNING + 'Pagamento ID: ' + paymentId);
+    expect(methods()).not.toContain('Carrello_Vendite_Regolarizza');
+    expect(JSON.parse(localStorage.getItem('pagamentoInSospeso:CL000123') ?? '{}')).toMatchObject({ paymentId, transId: '' });
+    replyInstead(booted.demo);
+    await pressDialog('OK');
+    await settle(100);
+    expect(lastQueryOf(booted, 'Carrello_Vendite_Regolarizza')).toEqual([
+      ['Cliente', 'CL000123'],
+      ['IDNumber1', paymentId],
+      ['IDNumber2', 'TR5300000001'],
+    ]);
+    expect(dialogText()).toContain('(' + paymentId + ') è stato ora registrato.');
+  });
+
+  it('a transaction id given as a whole number is registered as its digits', async () => {
+    await openCart();
+    replyInstead(booted.demo, { Get_TransID_PayPal: () => ({ TransId: 5300000001 }) });
+    await payNow();
+    expect(lastQueryOf(booted, 'Carrello_Vendite_Regolarizza')).toEqual([
+      ['Cliente', 'CL000123'],
+      ['IDNumber1', payPalState.My_PayPal_paymentID],
+      ['IDNumber2', '5300000001'],
+    ]);
+  });
+
   it('when the transaction id does not come in time: the warning with the payment id after the time-out', async () => {
     await openCart();
     booted.demo.setFault({ target: 'config', method: 'Get_TransID_PayPal', mode: 'silent', times: 1 });
@@ -273,6 +310,46 @@ describe('a payment accepted by PayPal', () => {
     const sent = methods();
     // One client record for the store page shown again, one after the refused mail.
     expect(sent.slice(sent.indexOf('Carrello_Vendite_Regolarizza')).filter((m) => m === 'CaricaNominativo')).toHaveLength(2);
+  });
+
+  it.each<[string, (b: Booted) => void, string]>([
+    // The connection check that follows a request without a reply shows the login page.
+    ['without a reply', (b) => b.demo.setFault({ target: 'public', method: 'InvioMail', mode: 'fail', times: 1 }), 'loginPage'],
+    ['with a document that is no text', (b) => void replyInstead(b.demo, { InvioMail: () => ({ d: 1 }) }), 'storePage'],
+  ])('receipt %s: the receipt-not-sent dialog stays until OK; the payment is over', async (_label, breakIt, after) => {
+    await openCart();
+    breakIt(booted);
+    await payNow();
+    await settle(10_000);
+    expect(dialogText()).toBe(notSent('mario.rossi@posta.example'));
+    expect(paymentUnderWay()).toBeNull();
+    expect(localStorage.getItem('pagamentoInSospeso:CL000123')).toBeNull();
+    await pressDialog('OK');
+    await settle(100);
+    expect(activePageId()).toBe(after);
+  });
+
+  it('receipt without a reply: the connection check waits for the OK of the receipt-not-sent dialog', async () => {
+    await openCart();
+    booted.demo.setFault({ target: 'public', method: 'InvioMail', mode: 'fail', times: 1 });
+    await payNow();
+    await settle(10_000);
+    const sent = methods();
+    expect(sent.slice(sent.indexOf('InvioMail'))).not.toContain('TestConnectionWCF_new');
+    await pressDialog('OK');
+    await settle(100);
+    expect(methods().slice(sent.length)).toContain('TestConnectionWCF_new');
+    expect(activePageId()).toBe('loginPage');
+  });
+
+  it('registration answered with a document that is no text: the warning with the payment id, the payment kept for the next try', async () => {
+    await openCart();
+    replyInstead(booted.demo, { Carrello_Vendite_Regolarizza: () => ({ d: { ESITO: '1' } }) });
+    await payNow();
+    const paymentId = payPalState.My_PayPal_paymentID;
+    expect(dialogText()).toBe(WARNING + 'Pagamento ID: ' + paymentId);
+    expect(paymentUnderWay()).toBeNull();
+    expect(JSON.parse(localStorage.getItem('pagamentoInSospeso:CL000123') ?? '{}')).toMatchObject({ paymentId, transId: 'TR5300000001' });
   });
 
   it('receipt sent, notice refused: the member sees only the thanks', async () => {

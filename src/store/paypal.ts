@@ -10,7 +10,7 @@ import type { ConvertedRecord } from '../platform/xml';
 import { reg, type Rec } from '../shell/register';
 import { only_Browser, NomeCli, My_Url } from '../shell/settings';
 import { WcfCall, AJAX_FILED, readOutcome, convert, type CallOptions, type WcfResult, type XmlReply } from '../shell/ajax';
-import { myDialog, goTo, type RichText } from '../shell/dialog';
+import { myDialog, goTo, type OkAction, type RichText } from '../shell/dialog';
 import { getNominativo } from '../shell/login';
 import { refreshPage } from '../shell/pageEvents';
 import { DateToStr } from '../shell/dates';
@@ -23,6 +23,7 @@ import {
   backWithoutRetry,
   endPayment,
   forgetPendingPayment,
+  forgetTransId,
   keepPendingPayment,
   paymentName,
   paymentUnderWay,
@@ -120,10 +121,13 @@ function My_ProcessPayment(starting: boolean): boolean {
 function paymentNotRegistered(paymentId: string): void {
   endPayment();
   payPalState.chkProcessPayment = false;
-  myDialog(TITLE, html`${TRANSACTION_WARNING}<br />${'Pagamento ID: ' + paymentId}`, false, () => {
-    if (!afterRegistrationMessage()) changePage('storePage');
-  });
+  myDialog(TITLE, html`${TRANSACTION_WARNING}<br />${'Pagamento ID: ' + paymentId}`, false, storeAfterMessage);
 }
+
+/** OK of a message at the end of a payment: what a request without a reply put off, else the store page. */
+const storeAfterMessage: OkAction = () => {
+  if (!afterRegistrationMessage()) changePage('storePage');
+};
 
 let standIn: PayPalSdk | null = null;
 
@@ -274,8 +278,14 @@ function get_TransID(callback: (transId: string) => void, paymentId: string = pa
     }
     const transId = result.data.TransId;
     log('Get_TransID_PayPal TransId: ' + text(transId));
-    // A reply without a transaction id counts as the service's "ERRORE".
-    callback(transId === undefined || transId === null ? ERRORE : text(transId));
+    // A transaction id is a text, or a whole number that JSON carried exactly. A reply without
+    // one, or with a record, a list, a flag or a number JSON rounded in its place, counts as the
+    // service's "ERRORE", so that no payment is registered, nor kept for a later try, under an id
+    // made up from it. Blanks are no id either: they read as the empty one, which the next try
+    // asks for again.
+    if (typeof transId === 'number' && Number.isSafeInteger(transId)) callback(String(transId));
+    else if (typeof transId !== 'string') callback(ERRORE);
+    else callback(transId.trim() === '' ? '' : transId);
   });
 }
 
@@ -304,7 +314,9 @@ function askOutcome(input: Record<string, string>, method: string, answer: (a: A
       input,
       method,
       'Xml',
-      options,
+      // A reply whose document is no text reaches no callback: here it counts as one that
+      // could not be read, so that a payment never waits for an answer that will not come.
+      { ...options, onNoRecord: () => once('unanswered') },
     );
   } catch (e) {
     logError(method, e);
@@ -313,20 +325,26 @@ function askOutcome(input: Record<string, string>, method: string, answer: (a: A
 }
 
 /** A store request answered by its outcome alone: true when good; after a failed reply the client record again. */
-function outcomeRequest(input: Record<string, string>, method: string, answer: (good: boolean) => void): void {
-  askOutcome(input, method, (a) => {
-    if (a === 'refused' || a === 'unanswered') getNominativo();
-    answer(a === 'good');
-  });
+function outcomeRequest(input: Record<string, string>, method: string, answer: (good: boolean) => void, options?: CallOptions): void {
+  askOutcome(
+    input,
+    method,
+    (a) => {
+      if (a === 'refused' || a === 'unanswered') getNominativo();
+      answer(a === 'good');
+    },
+    options,
+  );
 }
 
-/** What the last registration without a reply put off until its message has been read. */
+/** What the last registration or receipt without a reply put off until its message has been read. */
 let putOff: { refresh: boolean; check: (() => void) | null } = { refresh: false, check: null };
+const holdCheck = (check: () => void): void => void (putOff.check = check);
 
 /**
- * The OK of a message about a registration that failed: the client record refresh and the
- * connection check that a registration without a reply put off run now. True when the check
- * ran (it shows the next page itself).
+ * The OK of a message about a registration or its receipt: the client record refresh and the
+ * connection check that a request without a reply put off run now. True when the check ran
+ * (it shows the next page itself).
  */
 export function afterRegistrationMessage(): boolean {
   const { refresh, check } = putOff;
@@ -339,7 +357,7 @@ export function afterRegistrationMessage(): boolean {
 /** Registers the paid cart at the main service; answers true when it was registered. */
 function registraTransazioneDb(callback: (registered: boolean) => void, paymentId: string, transId: string): void {
   putOff = { refresh: false, check: null };
-  if (text(paymentId) === '' || text(transId) === '') {
+  if (text(paymentId).trim() === '' || text(transId).trim() === '') {
     callback(false);
     return;
   }
@@ -349,16 +367,20 @@ function registraTransazioneDb(callback: (registered: boolean) => void, paymentI
     (a) => {
       // Without a reply the member first reads the message with the payment's id: the client
       // record and the connection check (which may show the login page) wait for its OK.
-      if (a === 'refused') getNominativo();
+      if (a === 'refused') {
+        // The centre may refuse a transaction id it does not know: the next try asks for it again.
+        forgetTransId(reg.userCode, paymentId);
+        getNominativo();
+      }
       if (a === 'unanswered') putOff.refresh = true;
       callback(a === 'good');
     },
-    { deferConnectionCheck: (check) => (putOff.check = check) },
+    { deferConnectionCheck: holdCheck },
   );
 }
 
 /** Sends one mail: tipo 0 from the centre to the member, 1 from the centre to the centre. */
-function inviaMail_PayPal(callback: (answer: 'OK' | 'NO') => void, corpo: string, oggetto: string, tipo: 0 | 1): void {
+function inviaMail_PayPal(callback: (answer: 'OK' | 'NO') => void, corpo: string, oggetto: string, tipo: 0 | 1, options?: CallOptions): void {
   const centre = text(reg.EMAILCENTRO);
   const member = text(reg.email);
   if (centre === '' || member === '') {
@@ -372,6 +394,7 @@ function inviaMail_PayPal(callback: (answer: 'OK' | 'NO') => void, corpo: string
       if (sent) log('EMAIL INVIATA');
       callback(sent ? 'OK' : 'NO');
     },
+    options,
   );
 }
 
@@ -467,6 +490,7 @@ export function sendReceipts(
   done: () => void,
 ): void {
   const bodies = mailBodies(paymentId, transId, at, entries);
+  putOff = { refresh: false, check: null };
   inviaMail_PayPal(
     (answer) => {
       receipt(answer === 'OK');
@@ -476,6 +500,9 @@ export function sendReceipts(
     bodies.receipt,
     reg.merchantName_PAYPAL + ' - Dettagli Acquisto',
     0,
+    // The connection check after a receipt without a reply (it may show the login page at once)
+    // waits for the OK of the message that tells the member whether the receipt went.
+    { deferConnectionCheck: holdCheck },
   );
 }
 
@@ -500,7 +527,7 @@ function MyPaymentOK(paymentId: string, transId: string, snapshot: CartSnapshot 
     new Date(),
     (sent) => {
       payPalState.chkProcessPayment = false;
-      checkoutDialog(closingText(sent));
+      myDialog(TITLE, closingText(sent), false, storeAfterMessage);
     },
     endPayment,
   );

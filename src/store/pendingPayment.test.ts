@@ -82,7 +82,8 @@ describe('the record of a payment PayPal accepted', () => {
 
   it.each<[string, (b: Booted) => void, string]>([
     ['the transaction id is not given', (b) => void replyInstead(b.demo, { Get_TransID_PayPal: () => ({ TransId: 'ERRORE' }) }), ''],
-    ['the registration is refused', (b) => b.demo.setFault({ method: 'Carrello_Vendite_Regolarizza', mode: 'refuse', times: 1 }), TRANS],
+    // A refused transaction id is asked for again at the next try.
+    ['the registration is refused', (b) => b.demo.setFault({ method: 'Carrello_Vendite_Regolarizza', mode: 'refuse', times: 1 }), ''],
     ['the registration gets no reply', (b) => b.demo.setFault({ method: 'Carrello_Vendite_Regolarizza', mode: 'fail', times: 1 }), TRANS],
     ['the registration stays silent', (b) => b.demo.setFault({ method: 'Carrello_Vendite_Regolarizza', mode: 'silent', times: 1 }), TRANS],
     [
@@ -162,7 +163,7 @@ describe('the record of a payment PayPal accepted', () => {
     expect(dialogText()).toBe(
       'Il pagamento di € 160,50 (PAY-SEED1) non è stato ancora registrato dal centro: riproveremo al prossimo accesso all’app o allo store. Se il problema persiste, contattare la reception del centro.',
     );
-    expect(stored()).toEqual({ ...pending, transId: TRANS });
+    expect(stored()).toEqual({ ...pending, transId: '' });
     await pressDialog('OK');
     await settle(100);
     expect(activePageId()).toBe('storePage');

@@ -91,6 +91,12 @@ export function forgetPendingPayment(p: PendingPayment): void {
   if (unstored.get(p.userCode)?.paymentId === p.paymentId) unstored.delete(p.userCode);
 }
 
+/** Keeps the member's pending payment without its transaction id, which the next try asks for again. */
+export function forgetTransId(userCode: string, paymentId: string): void {
+  const pending = pendingPaymentOf(userCode);
+  if (pending?.paymentId === paymentId && pending.transId !== '') keepPendingPayment({ ...pending, transId: '' });
+}
+
 /** A payment as the member reads it: "€ 160,50 (PAY-...)". */
 export function paymentName(p: PendingPayment): string {
   return '€ ' + commaAmount(p.snapshot.totalCents) + ' (' + p.paymentId + ')';
