@@ -136,8 +136,8 @@ export async function pressDialog(which: 'OK' | 'ANNULLA' = 'OK'): Promise<void>
 export { reg, activePageId };
 
 /** The method a request of the main service calls: the last step of its path. */
-function methodOf(u: URL): string {
-  return u.pathname.split('/').pop() ?? '';
+export function methodOf(u: URL | string): string {
+  return new URL(u).pathname.split('/').pop() ?? '';
 }
 
 /** A reply record of the test's own, wrapped in the request's callback as the server does. */

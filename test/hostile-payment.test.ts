@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import { MUTATIONS, MARKUP, afterStep, body, hearCrashes, wrapped, type Mutation, type Reply } from './hostile-sweep';
 import { bootMario, openCart, payNow, standIn, standInButton } from './checkout';
-import { activePageId, dialogText, loginAs, settle, tap } from './harness';
+import { activePageId, dialogText, loginAs, methodOf, settle, tap } from './harness';
 import { changePage } from '../src/platform/screens';
 import { setFetch } from '../src/platform/transport';
 import { payPalState } from '../src/store/paypal';
@@ -20,8 +20,6 @@ const REGISTRATION = 'Carrello_Vendite_Regolarizza';
 const MAIL = 'InvioMail';
 const CART_VIEW = 'Carrello_Vendite_Visualizza';
 const PENDING = 'pagamentoInSospeso:';
-
-const methodOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
 
 /** A reply of the road; `noId`: it holds no transaction id, so no registration may go out with it. */
 type RoadReply = Mutation & { noId?: boolean };

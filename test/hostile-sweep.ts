@@ -7,7 +7,7 @@
 // Each sweep runs in a test file of its own: jsdom keeps a listener on the window for every
 // document ever parsed (every reply makes one), and adding to that list slows down as it grows.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bootApp, settle, activePageId, loginAs, tap, el } from './harness';
+import { bootApp, settle, activePageId, loginAs, tap, el, methodOf } from './harness';
 import { setFetch } from '../src/platform/transport';
 import type { DemoServer } from '../demo-server/server';
 
@@ -188,7 +188,6 @@ export function bookingCancel(screen: string, row: string): Step {
 const SHELL_METHODS = new Set(['TestConnectionWCF_new', 'IdentificazioneCliente', 'CaricaNominativo']);
 const PROGRAM_WORDS = ['[object Object]', 'undefined', 'NaN', 'null', 'Invalid Date', 'Infinity'];
 
-const methodOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
 const isMainService = (url: string) => new URL(url).pathname.includes('/Service1.svc/') && !url.includes('Wcf_GetParamApp');
 
 function visibleText(root: Element): string {
