@@ -250,24 +250,24 @@ async function paintTimes(page: Page): Promise<PaintTimes> {
   );
 }
 
+type SplashPages = Partial<Record<'alone' | 'cover', string>>;
+
 /**
  * Two pages cut from the published document, served beside it, that show how much of the splash's
  * paint is the splash's own: the document up to its first script (the splash and the request
  * loader over it, with their style, and nothing of the app), and the same without the loader (the
- * cover picture and the footer alone). Null when the document is not laid out that way.
+ * cover picture and the footer alone). None when the document is not laid out that way.
  */
-function writeSplashCuts(): { alone: string; cover: string } | null {
+function writeSplashCuts(): SplashPages {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const cut = html.indexOf('<script');
   const loader = /<div id="Zek-loader"[\s\S]*?<\/div>\s*<\/div>/;
-  if (cut < 0 || cut < html.indexOf('</head>') || !loader.test(html.slice(0, cut))) return null;
+  if (cut < 0 || cut < html.indexOf('</head>') || !loader.test(html.slice(0, cut))) return {};
   const alone = html.slice(0, cut) + '</body>\n</html>\n';
   writeFileSync(join(appDir, 'splash-alone.html'), alone);
   writeFileSync(join(appDir, 'splash-cover.html'), alone.replace(loader, ''));
   return { alone: APP + 'splash-alone.html', cover: APP + 'splash-cover.html' };
 }
-
-type SplashPages = Partial<Record<'alone' | 'cover', string>>;
 
 async function splashRound(browser: Browser, cuts: SplashPages): Promise<Record<'app' | 'empty' | 'alone' | 'cover', number>> {
   const out = { app: NaN, empty: NaN, alone: NaN, cover: NaN };
@@ -651,7 +651,7 @@ async function main(): Promise<void> {
 
     if (wanted('splash')) {
       step('splash');
-      const cuts = writeSplashCuts() ?? {};
+      const cuts = writeSplashCuts();
       const splash = { app: [] as number[], empty: [] as number[], alone: [] as number[], cover: [] as number[] };
       // A load is short and its first paint varies from one to the next: three times the rounds.
       for (let i = 0; i < 3 * ROUNDS; i++) {
