@@ -127,6 +127,23 @@ describe('on a phone', () => {
     expect([...rights]).toHaveLength(1);
     await page.close();
   });
+
+  it("a lesson row's inclusion icon stands at the right end of the line of its badges", async () => {
+    const page = await as('socio');
+    await tapMenu(page, 'Palinsesto');
+    await onPage(page, 'elencoGruppiCorsiPlanningPage');
+    await page.click('#elencoGruppiCorsiPlanningPage .group-row:has-text("CORSI ACQUA")');
+    await onPage(page, 'PlanningGiornalieroPage');
+    await settled(page);
+    const row = page.locator('#elencoLezioniUL_PlanningGiornaliero .lesson-row:has(.slot-badge):has(.lesson-inclusion)').first();
+    const line = await box(row.locator('.lesson-line'));
+    const icon = await box(row.locator('.lesson-inclusion img'));
+    const lastBadge = await box(row.locator('.slot-badge').last());
+    expect(Math.abs(line.right - icon.right)).toBeLessThanOrEqual(1);
+    expect(icon.x - lastBadge.right).toBeGreaterThanOrEqual(10);
+    expect(Math.abs(icon.y + icon.height / 2 - (lastBadge.y + lastBadge.height / 2))).toBeLessThanOrEqual(4);
+    await page.close();
+  });
 });
 
 describe('on a wide screen', () => {
