@@ -91,7 +91,7 @@ describe('on a phone', () => {
     await page.close();
   });
 
-  it('on the waiting list, first names and surnames start at one line on every row', async () => {
+  it('on the waiting list, names start at one line on every row and the confirm icon stands at their right', async () => {
     const page = await as('istruttore');
     await tapMenu(page, 'Registra Presenze');
     await onPage(page, 'registra_presenze_Page');
@@ -105,9 +105,15 @@ describe('on a phone', () => {
     expect(await rows.count()).toBeGreaterThan(1);
     const starts = new Set<number>();
     for (const row of await rows.all()) {
-      for (const name of await row.locator('.presenze-nome').all()) starts.add(Math.round((await box(name)).x));
-      // the icon stands beside the names, not above them
-      expect((await box(row.locator('.presenze-nome').first())).x).toBeGreaterThan((await box(row.locator('img').first())).right);
+      const names = await row.locator('.presenze-nome').all();
+      for (const name of names) starts.add(Math.round((await box(name)).x));
+      // the icon stands at the row's right, beside the names and within the row, not above them
+      const icon = await box(row.locator('img.Icona_presenzaConferma'));
+      const whole = await box(row);
+      expect(icon.x).toBeGreaterThanOrEqual((await box(names[0])).right);
+      expect(icon.right).toBeLessThanOrEqual(whole.right);
+      expect(icon.x).toBeGreaterThan(whole.x + whole.width / 2);
+      expect(icon.bottom).toBeGreaterThan((await box(names[0])).y);
     }
     expect([...starts]).toHaveLength(1);
     await page.close();

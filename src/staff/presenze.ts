@@ -369,9 +369,9 @@ export function Elenco_Clienti_In_Attesa(
 
 function waitingRow(c: ConvertedRecord): TemplateResult {
   const check = () => CHK_Conferma_PromozioneDaAttesa(textOf(c.CODICE), '2');
-  return html`<li class="presenze-cliente presenze-con-azione" @click=${check}>
+  return html`<li class="presenze-cliente presenze-con-azione presenze-in-attesa" @click=${check}>
+    <div class="presenze-righe">${memberLines(c)}</div>
     <img class="Icona_presenzaConferma" src=${IMG_CONFIRM} alt="Promuovi" role="button" tabindex="0" />
-    ${memberLines(c)}
   </li>`;
 }
 
