@@ -1,7 +1,7 @@
 // The store as a member walks it: catalogue, a purchase into the cart, the cart, payment
 // through the PayPal stand-in of the browser-test build, and the purchase history.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, tapMenu, openApp, demo, toLogin, login, onPage, dialog, dialogSays, redrawn, waitForText, usePictureCheck } from './browser';
+import { useBrowser, tapMenu, openApp, openAs, demo, toLogin, login, onPage, dialog, dialogSays, redrawn, waitForText, usePictureCheck } from './browser';
 
 const browser = useBrowser();
 const watchPictures = usePictureCheck();
@@ -49,6 +49,24 @@ describe('store', () => {
     await page.click('#BTN_PayPal_ListAcquisti');
     await onPage(page, 'dettTransPayPal');
     await waitForText(page, '#contenitore_TransPayPal details:first-of-type summary', new RegExp('Importo €: ' + total.slice(2)));
+    await page.close();
+  });
+
+  it("a group's item count stands at the right end of its header's line, also beside a name that takes two lines", async () => {
+    const page = await openAs(browser(), 'socio');
+    await tapMenu(page, 'Store');
+    await onPage(page, 'storePage');
+    await page.click('#ServiceExpand > summary');
+    const header = page.locator('#ServiceExpand details.store-group > summary', { hasText: 'Abbonamenti Sala Pesi & Fitness' });
+    await header.waitFor();
+    const title = await header.locator('.store-group-title').boundingBox();
+    const count = await header.locator('.contGroupItem').boundingBox();
+    if (!title || !count) throw new Error('the group header is not shown');
+    // The name wraps at a phone's width: the count stays beside it, to its right.
+    expect(title.height).toBeGreaterThan(count.height * 1.5);
+    expect(count.x).toBeGreaterThanOrEqual(title.x + title.width);
+    expect(count.y).toBeGreaterThanOrEqual(title.y);
+    expect(count.y + count.height).toBeLessThanOrEqual(title.y + title.height);
     await page.close();
   });
 });
