@@ -15,6 +15,7 @@ import { screenText } from '../shell/screenText';
 import { enhance } from '../platform/screens';
 import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
 import { refuseCartChange } from './pendingPayment';
+import { money } from './catalogueRender';
 import '../screens/store-cart.css';
 
 // ---------------------------------------------------------------- texts
@@ -74,11 +75,6 @@ function cartRequest(req: CartRequest): void {
   });
 }
 
-/** "€ " and the amount with its first comma turned into a point: 296,10 → € 296.10. */
-export function summaryPrice(importo: string): string {
-  return '€ ' + importo.replace(',', '.');
-}
-
 /** Proposes to put an item of the price list into the cart: the server's summary, then the question. */
 export function riepilogoCarrelloVendite(code: string, type: string, entryId: string): void {
   if (refuseCartChange()) return;
@@ -95,7 +91,7 @@ export function riepilogoCarrelloVendite(code: string, type: string, entryId: st
     failPage: 'storePage',
     onSuccess: (_reply, outcome) => {
       const desc = joinedText(outcome.doc, 'DESC');
-      const price = summaryPrice(joinedText(outcome.doc, 'IMPORTO'));
+      const price = money(joinedText(outcome.doc, 'IMPORTO'));
       pendingCartOp.Acquisto_msg_Mail = 'Conferma impegno all\'acquisto di: ' + desc + ' importo: ' + price;
       myDialog(
         'Attenzione!',
