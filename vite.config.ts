@@ -53,12 +53,15 @@ const styleAfterSplash = (): Plugin => ({
   },
 });
 
-// The subsystems' style sheets are part of the app's one sheet, after its own rules: the first
-// screen links them anyway, and one file compresses better than two. The entry (src/main.ts)
-// imports last a module that imports every style sheet that the subsystems' code imports, in
-// the order in which their code would bring them in (each subsystem's contribution.ts in name
-// order, depth first); their own imports of the same sheets then bring nothing more.
+// The style sheets of the code loaded late (the subsystems and the date picker's calendar) are
+// part of the app's one sheet, after its own rules: the first screen links them anyway, one file
+// compresses better than two, and a late module with no sheet of its own needs nothing loaded
+// beside it. The entry (src/main.ts) imports last a module that imports every style sheet that
+// that code imports, in the order in which the code would bring them in (each subsystem's
+// contribution.ts in name order, then the calendar, depth first); their own imports of the same
+// sheets then bring nothing more.
 const SUBSYSTEMS = ['booking', 'member', 'staff', 'store'];
+const LATE_ENTRIES = [...SUBSYSTEMS.map((folder) => `${folder}/contribution.ts`), 'platform/datepickerCalendar.ts'];
 const SUBSYSTEM_SHEETS = 'virtual:subsystem-sheets';
 const subsystemSheets = (): Plugin => ({
   name: 'subsystem-sheets',
@@ -83,7 +86,7 @@ const subsystemSheets = (): Plugin => ({
         const info = await this.load({ id, resolveDependencies: true });
         for (const dependency of info.importedIds) await visit(dependency);
       };
-      for (const folder of SUBSYSTEMS) await visit(resolve(import.meta.dirname, 'src', folder, 'contribution.ts'));
+      for (const entry of LATE_ENTRIES) await visit(resolve(import.meta.dirname, 'src', entry));
       return sheets.map((id) => `import ${JSON.stringify(id)};`).join('\n');
     },
   },
