@@ -1,8 +1,10 @@
 // @vitest-environment node
 // What the build writes, as a published build and as a browser-test build: the published one
 // leaves out the code that only the browser-test build runs, and both carry flatpickr without
-// its polyfill and with its style sheet less the rules of the features the app never turns on.
+// its polyfill and with its style sheet less the rules of the features the app never turns on;
+// and the published one stays within the weight a cheap phone on a slow line can take.
 import { spawnSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +15,7 @@ const work = mkdtempSync(join(tmpdir(), 'zek-build-test-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** The build's script and style files by extension, each file's text joined. */
-function build(name: string, onlyBrowser: string | undefined): { js: string; css: string } {
+function build(name: string, onlyBrowser: string | undefined): { js: string; css: string; outDir: string } {
   const outDir = join(work, name);
   // The build as npm run build makes it: without the test run's own mode (NODE_ENV=test would
   // build lit-html's development code).
@@ -27,7 +29,7 @@ function build(name: string, onlyBrowser: string | undefined): { js: string; css
       .filter((f) => f.endsWith(ext))
       .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
       .join('\n');
-  return { js: joined('.js'), css: joined('.css') };
+  return { js: joined('.js'), css: joined('.css'), outDir };
 }
 
 describe('the built app', () => {
@@ -55,5 +57,21 @@ describe('the built app', () => {
       expect(built.css.includes('flatpickr-time')).toBe(false);
       expect(built.css.includes('inRange')).toBe(false);
     }
+  });
+
+  it('weighs, gzip, at most 76 KB of script and style, 43 KB of them linked by the screen document, which is at most 25 KB itself', () => {
+    const gzip = (file: string) => gzipSync(readFileSync(join(published.outDir, file)), { level: 9 }).length;
+    const assets = readdirSync(join(published.outDir, 'assets'))
+      .filter((f) => /\.(js|css)$/.test(f))
+      .map((f) => 'assets/' + f);
+    const document = readFileSync(join(published.outDir, 'index.html'), 'utf8');
+    const linked = assets.filter((f) => document.includes(`"./${f}"`));
+    const weight = (files: string[]) => files.reduce((sum, f) => sum + gzip(f), 0);
+    // the first screens' script and its style sheet, and the late code beside them
+    expect(linked.some((f) => f.endsWith('.js')) && linked.some((f) => f.endsWith('.css'))).toBe(true);
+    expect(assets.length).toBeGreaterThan(linked.length);
+    expect(weight(assets)).toBeLessThanOrEqual(76 * 1024);
+    expect(weight(linked)).toBeLessThanOrEqual(43 * 1024);
+    expect(gzip('index.html')).toBeLessThanOrEqual(25 * 1024);
   });
 });
