@@ -1,7 +1,8 @@
 // What acts on a tap acts from the keyboard too: each such element takes the focus, and Enter or
 // Space does what the tap does, through the same listeners (a list's one listener among them).
+// While the request loader covers the screen, neither key presses anything beneath it.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { useBrowser, tapMenu, openApp, toLogin, login, onPage, dialog } from './browser';
 
 const browser = useBrowser();
@@ -22,15 +23,35 @@ async function opened(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
-interface Case {
+interface Walk {
   what: string;
   user?: string;
   /** From the screen after login (or the login screen) to the one that holds the element. */
   road?: (page: Page) => Promise<void>;
   target: string;
-  key: 'Enter' | ' ';
   /** Waits for what the key must have done. */
   done: (page: Page) => Promise<void>;
+}
+
+interface Case extends Walk {
+  key: 'Enter' | ' ';
+}
+
+/** Opens the app, logs the case's user in and walks its road. */
+async function walk(c: Walk): Promise<Page> {
+  const { page } = await openApp(browser());
+  await toLogin(page);
+  if (c.user) await login(page, c.user);
+  await c.road?.(page);
+  return page;
+}
+
+/** The store page with the services section and its first group open. */
+async function storeGroupOpen(page: Page): Promise<void> {
+  await tapMenu(page, 'Store');
+  await onPage(page, 'storePage');
+  await page.click('#ServiceExpand > summary');
+  await page.locator('#ServiceExpand details.store-group > summary').first().click();
 }
 
 const CASES: Case[] = [
@@ -98,12 +119,7 @@ const CASES: Case[] = [
   {
     what: "a store entry's price, an area with the button role, asks to put it in the cart",
     user: 'socio',
-    road: async (page) => {
-      await tapMenu(page, 'Store');
-      await onPage(page, 'storePage');
-      await page.click('#ServiceExpand > summary');
-      await page.locator('#ServiceExpand details.store-group > summary').first().click();
-    },
+    road: storeGroupOpen,
     target: '#ServiceExpand .LiStoreStyle [data-act="buy"]',
     key: 'Enter',
     done: async (page) => {
@@ -113,11 +129,9 @@ const CASES: Case[] = [
 ];
 
 describe('the keyboard', () => {
-  it.each(CASES)('$what', async ({ user, road, target, key, done }) => {
-    const { page } = await openApp(browser());
-    await toLogin(page);
-    if (user) await login(page, user);
-    await road?.(page);
+  it.each(CASES)('$what', async (c) => {
+    const { target, key, done } = c;
+    const page = await walk(c);
     const element = page.locator(target).first();
     // in the order of Tab, and it takes the focus
     expect(await element.evaluate((el) => (el as HTMLElement).tabIndex)).toBeGreaterThanOrEqual(0);
@@ -125,6 +139,69 @@ describe('the keyboard', () => {
     expect(await element.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await done(page);
+    await page.close();
+  });
+});
+
+interface HeldCase extends Walk {
+  /** The request the control sends, held back until both keys have been pressed again. */
+  method: string;
+}
+
+const HELD_CASES: HeldCase[] = [
+  {
+    what: 'LOGIN sends one login',
+    road: async (page) => {
+      await page.fill('#login_username', 'socio');
+      await page.fill('#login_password', 'demo');
+    },
+    target: '#login_btnLogin',
+    method: 'IdentificazioneCliente',
+    done: (page) => onPage(page, 'menuPageNew'),
+  },
+  {
+    what: "the purchase question's OK puts the item in the cart once",
+    user: 'socio',
+    road: async (page) => {
+      await storeGroupOpen(page);
+      await page.locator('#ServiceExpand .LiStoreStyle [data-act="buy"]').first().click();
+      expect(await dialog(page)).not.toBe('');
+    },
+    target: '#OkButtons',
+    method: 'Carrello_Vendite_Conferma',
+    done: async (page) => {
+      await expect.poll(() => page.textContent('#dialogTitle')).toBe('Info!');
+    },
+  },
+];
+
+describe('the keyboard beneath the request loader', () => {
+  it.each(HELD_CASES)('$what, however often Enter or Space is pressed while it is out', async (c) => {
+    const { target, method, done } = c;
+    const page = await walk(c);
+    const held: Route[] = [];
+    let sent = 0;
+    let released = false;
+    await page.route(
+      (url) => url.pathname.endsWith('/' + method),
+      (route) => {
+        sent += 1;
+        if (released) void route.continue();
+        else held.push(route);
+      },
+    );
+    await page.locator(target).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sent).toBe(1);
+    await page.locator('#Zek-loader:not(.zek-hidden)').waitFor();
+    // the control beneath still has the focus: each key would press it again
+    expect(await page.locator(target).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    released = true;
+    for (const route of held.splice(0)) await route.continue();
+    await done(page);
+    expect(sent).toBe(1);
     await page.close();
   });
 });

@@ -250,6 +250,31 @@ describe('the request loader', () => {
     expect(slow).toHaveBeenCalledTimes(1);
     expect(loaderShown()).toBe(false);
   });
+
+  it('lets no key press a control beneath it while a request is out, and typing goes on', async () => {
+    const { demo } = await bootShell();
+    demo.setFault({ method: 'Lento', mode: 'slow', ms: 2000 });
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    /** Presses a key on the element; true when something stopped what the key would do. */
+    const press = (target: Element, key: string): boolean => {
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(down);
+      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+      return down.defaultPrevented;
+    };
+    WcfCall(() => {}, {}, 'Lento', 'Xml');
+    expect(loaderShown()).toBe(true);
+    // the maker's logo, a picture button, acts on Enter and Space through the app's own listener
+    press(el('#login_logo'), 'Enter');
+    press(el('#login_logo'), ' ');
+    expect(opened).not.toHaveBeenCalled();
+    expect(press(el('#login_username'), ' ')).toBe(false);
+    await settle(2000);
+    expect(loaderShown()).toBe(false);
+    press(el('#login_logo'), 'Enter');
+    expect(opened).toHaveBeenCalledTimes(1);
+    opened.mockRestore();
+  });
 });
 
 describe('a failed request and the connection check', () => {

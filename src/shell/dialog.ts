@@ -65,12 +65,35 @@ export function Reset_DialogState(): void {
   byId('Div_Icone_VideoWeb_Com')?.replaceChildren();
 }
 
+/** Whether this key, on this target, types into a text field rather than presses a control. */
+function typesText(target: EventTarget | null, key: string): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (!(target instanceof HTMLInputElement) || key !== ' ') return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'file', 'color', 'range'].includes(target.type);
+}
+
+/**
+ * While the loader is up nothing beneath it may be pressed: it covers every tap, and Enter and
+ * Space, which would press the focused control or send its form (a second LOGIN, a question's
+ * OK sending its operation again), do nothing either. Typing into a text field goes on.
+ */
+function swallowPressKeys(ev: Event): void {
+  const key = (ev as KeyboardEvent).key;
+  if ((key !== 'Enter' && key !== ' ') || typesText(ev.target, key)) return;
+  ev.preventDefault();
+  ev.stopImmediatePropagation();
+}
+
 export function showLoader(): void {
   byId('Zek-loader')?.classList.remove('zek-hidden');
+  document.addEventListener('keydown', swallowPressKeys, true);
+  document.addEventListener('keyup', swallowPressKeys, true);
 }
 
 export function hideLoader(): void {
   byId('Zek-loader')?.classList.add('zek-hidden');
+  document.removeEventListener('keydown', swallowPressKeys, true);
+  document.removeEventListener('keyup', swallowPressKeys, true);
 }
 
 /** Shows the availability overlay for 5000 ms, returns to the page beneath, then calls back with true. */
