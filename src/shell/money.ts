@@ -42,3 +42,8 @@ export function pointAmount(cents: number): string {
   const p = parts(cents);
   return p.sign + p.euros + '.' + p.rest;
 }
+
+/** An amount text as a price is shown: "€ " and the text with its first comma made a point ("296,10" is "€ 296.10"). */
+export function money(amount: string): string {
+  return '€ ' + amount.replace(',', '.');
+}

@@ -9,13 +9,12 @@ import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import { aggiornaCarrello } from '../shell/menu';
 import { DateToStr } from '../shell/dates';
-import { amountCents, commaAmount } from '../shell/money';
+import { amountCents, commaAmount, money } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { enhance } from '../platform/screens';
 import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
 import { refuseCartChange } from './pendingPayment';
-import { money } from './catalogueRender';
 import '../screens/store-cart.css';
 
 // ---------------------------------------------------------------- texts

@@ -5,6 +5,7 @@ import { html as staticHtml, literal } from 'lit-html/static.js';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import { openPopup } from '../platform/screens';
 import { log } from '../platform/log';
+import { money } from '../shell/money';
 import { reg } from '../shell/register';
 import { isArray, isRecord } from '../shell/oneOrMany';
 import { html_IconVideo, html_IconWeb } from '../shell/dates';
@@ -142,11 +143,6 @@ export function popola_GruppoStore(lists: StoreLists, group: Converted, target: 
   for (const item of many ? walk(items, target.item) : [items as Converted]) {
     popola_VoceStore(item, drawn, target.kind);
   }
-}
-
-/** "€ " and the amount with its first comma made a point. */
-export function money(amount: string): string {
-  return '€ ' + amount.replace(',', '.');
 }
 
 /** The picture's address, only when both the image path and the file name are there. */
