@@ -4,11 +4,11 @@
 // its polyfill and with its style sheet less the rules of the features the app never turns on;
 // and the published one stays within the weight a cheap phone on a slow line can take.
 import { spawnSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { gzipSize, initialFiles } from '../scripts/bench/weight';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'zek-build-test-'));
@@ -60,12 +60,12 @@ describe('the built app', () => {
   });
 
   it('weighs, gzip, at most 76 KB of script and style, 43 KB of them linked by the screen document, which is at most 25 KB itself', () => {
-    const gzip = (file: string) => gzipSync(readFileSync(join(published.outDir, file)), { level: 9 }).length;
+    const gzip = (file: string) => gzipSize(join(published.outDir, file));
     const assets = readdirSync(join(published.outDir, 'assets'))
       .filter((f) => /\.(js|css)$/.test(f))
       .map((f) => 'assets/' + f);
-    const document = readFileSync(join(published.outDir, 'index.html'), 'utf8');
-    const linked = assets.filter((f) => document.includes(`"./${f}"`));
+    const named = initialFiles(readFileSync(join(published.outDir, 'index.html'), 'utf8')).all;
+    const linked = assets.filter((f) => named.has(f));
     const weight = (files: string[]) => files.reduce((sum, f) => sum + gzip(f), 0);
     // the first screens' script and its style sheet, and the late code beside them
     expect(linked.some((f) => f.endsWith('.js')) && linked.some((f) => f.endsWith('.css'))).toBe(true);

@@ -13,11 +13,11 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { createDemoServer } from '../../demo-server/server';
 import { readBuildSettings } from '../build-settings';
+import { gzipSize, initialFiles } from './weight';
 import { benchAreas, CATALOGUE_ENTRIES, CATALOGUE_GROUPS, LARGEST_GROUP, PLANNING_LESSONS, priceListBody, replyDocument } from './fixtures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -69,8 +69,6 @@ async function buildProbe(): Promise<void> {
 
 // ------------------------------------------------------------------ sizes
 
-const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
-
 interface Sizes {
   total: number;
   beforeSplash: number;
@@ -80,48 +78,17 @@ interface Sizes {
   splashNeedsScript: boolean;
 }
 
-/** Script and style files the initial document names, and which of them hold up its first paint. */
-function initialFiles(): { all: Set<string>; blocking: Set<string>; scripts: Set<string> } {
-  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const all = new Set<string>();
-  const blocking = new Set<string>();
-  const scripts = new Set<string>();
-  const head = html.slice(0, html.indexOf('</head>'));
-  for (const m of html.matchAll(/<(script|link)\b[^>]*>/g)) {
-    const tag = m[0];
-    const ref = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if (!ref || !/\.(js|css)$/.test(ref)) continue;
-    const name = ref.replace(/^\.?\//, '');
-    const inHead = m.index < head.length;
-    if (m[1] === 'script') {
-      all.add(name);
-      scripts.add(name);
-      // A classic script in the head, without defer or async, holds up the parser and the paint.
-      if (inHead && !/type="module"|\bdefer\b|\basync\b/.test(tag)) blocking.add(name);
-    } else if (/rel="modulepreload"/.test(tag)) {
-      all.add(name);
-      scripts.add(name);
-    } else if (/rel="stylesheet"/.test(tag)) {
-      all.add(name);
-      const media = /media="([^"]+)"/.exec(tag)?.[1];
-      // In the head it holds up the first paint; from the body on it does not.
-      if (inHead && (!media || media === 'all' || media === 'screen')) blocking.add(name);
-    }
-  }
-  return { all, blocking, scripts };
-}
-
 function measureSizes(splashNeedsScript: boolean): Sizes {
-  const { all, blocking, scripts } = initialFiles();
+  const { all, blocking, scripts } = initialFiles(readFileSync(join(appDir, 'index.html'), 'utf8'));
   const files = readdirSync(join(appDir, 'assets'))
     .filter((f) => /\.(js|css)$/.test(f))
-    .map((f) => ({ name: 'assets/' + f, gzip: gz(join(appDir, 'assets', f)), initial: all.has('assets/' + f) }));
+    .map((f) => ({ name: 'assets/' + f, gzip: gzipSize(join(appDir, 'assets', f)), initial: all.has('assets/' + f) }));
   const sum = (pick: (name: string) => boolean) => files.filter((f) => pick(f.name)).reduce((s, f) => s + f.gzip, 0);
   return {
     total: sum(() => true),
     beforeSplash: sum((n) => blocking.has(n) || (splashNeedsScript && scripts.has(n))),
     beforeMenu: sum((n) => all.has(n)),
-    document: gz(join(appDir, 'index.html')),
+    document: gzipSize(join(appDir, 'index.html')),
     files,
     splashNeedsScript,
   };
