@@ -93,7 +93,7 @@ const TRANSACTION_WARNING =
 export const ERRORE = 'ERRORE';
 const NOTICE_SUBJECT = 'Velmora - Avviso di acquisto on-line';
 
-/** Every dialog of the checkout: "Attenzione!", no ANNULLA, OK back to the store page. */
+/** A checkout dialog with nothing put off behind it: "Attenzione!", no ANNULLA, OK back to the store page. */
 function checkoutDialog(text: RichText): void {
   myDialog(TITLE, text, false, goTo('storePage'));
 }
