@@ -140,10 +140,18 @@ export function methodOf(u: URL | string): string {
   return new URL(u).pathname.split('/').pop() ?? '';
 }
 
-/** A reply record of the test's own, wrapped in the request's callback as the server does. */
-function answered(u: URL, answer: Record<string, unknown>) {
-  const body = `${u.searchParams.get('callback')}(${JSON.stringify(answer)});`;
-  return { ok: true, status: 200, text: () => Promise.resolve(body) };
+/** What the transport hands back for a request: a status and a body. */
+export type Reply = { ok: boolean; status: number; text(): Promise<string> };
+
+/** A reply with this body (and status). */
+export const body = (text: string, status = 200): Reply => ({ ok: status < 400, status, text: () => Promise.resolve(text) });
+
+/** A reply record of the test's own, wrapped in that callback as the server does. */
+export const wrapped = (callback: string, record: unknown): Reply => body(`${callback}(${JSON.stringify(record)});`);
+
+/** A reply record of the test's own, wrapped in the request's callback. */
+function answered(u: URL, answer: Record<string, unknown>): Reply {
+  return wrapped(String(u.searchParams.get('callback')), answer);
 }
 
 /**

@@ -6,9 +6,9 @@
 // phone until the centre confirmed the registration, the member reads the payment's id, and
 // the next try, with good replies, registers it.
 import { describe, expect, it } from 'vitest';
-import { MUTATIONS, MARKUP, afterStep, body, hearCrashes, wrapped, type Mutation, type Reply } from './hostile-sweep';
+import { MUTATIONS, MARKUP, afterStep, hearCrashes, type Mutation } from './hostile-sweep';
 import { bootMario, openCart, payNow, standIn, standInButton } from './checkout';
-import { activePageId, dialogText, loginAs, methodOf, settle, tap } from './harness';
+import { activePageId, body, dialogText, loginAs, methodOf, settle, tap, wrapped, type Reply } from './harness';
 import { changePage } from '../src/platform/screens';
 import { setFetch } from '../src/platform/transport';
 import { payPalState } from '../src/store/paypal';

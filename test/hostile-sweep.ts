@@ -7,11 +7,9 @@
 // Each sweep runs in a test file of its own: jsdom keeps a listener on the window for every
 // document ever parsed (every reply makes one), and adding to that list slows down as it grows.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bootApp, settle, activePageId, loginAs, tap, el, methodOf } from './harness';
+import { bootApp, settle, activePageId, loginAs, tap, el, methodOf, body, wrapped, type Reply } from './harness';
 import { setFetch } from '../src/platform/transport';
 import type { DemoServer } from '../demo-server/server';
-
-export type Reply = { ok: boolean; status: number; text(): Promise<string> };
 
 // --- the mutations ------------------------------------------------------------------------
 
@@ -27,8 +25,6 @@ export interface Mutation {
   restart?(): void;
 }
 
-export const body = (text: string, status = 200): Reply => ({ ok: status < 400, status, text: () => Promise.resolve(text) });
-export const wrapped = (callback: string, record: unknown) => body(`${callback}(${JSON.stringify(record)});`);
 const envelope = (name: string, make: (callback: string) => Reply): Mutation => ({ name, answer: async (_real, cb) => make(cb) });
 /** Each request of the walk gets the next of the variants. */
 function inTurn(name: string, variants: Array<(callback: string) => Reply>): Mutation {
