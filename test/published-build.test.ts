@@ -74,4 +74,20 @@ describe('the built app', () => {
     expect(weight(linked)).toBeLessThanOrEqual(43 * 1024);
     expect(gzip('index.html')).toBeLessThanOrEqual(25 * 1024);
   });
+
+  it('publishes every picture in the format its name says', () => {
+    // Whatever trusts the name (the content type a server sends, a packaging tool) is misled by
+    // PNG bytes under a .jpg name, and the splash's cover weighs twice as much as a PNG.
+    const signatures: Record<string, (head: Buffer) => boolean> = {
+      '.png': (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+      '.jpg': (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff,
+      '.svg': (h) => /^\s*(<\?xml[^>]*>\s*)?<svg[\s>]/.test(h.toString('utf8')),
+    };
+    const pictures = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? pictures(join(dir, e.name)) : [join(dir, e.name)]));
+    const all = [...pictures(join(published.outDir, 'themes')), ...pictures(join(published.outDir, 'assets'))].filter((f) => /\.(png|jpe?g|svg)$/i.test(f));
+    expect(all.some((f) => f.endsWith('splash_Back_Cover.jpg'))).toBe(true);
+    const wrong = all.filter((f) => !signatures[f.slice(f.lastIndexOf('.')).toLowerCase()]?.(readFileSync(f)));
+    expect(wrong.map((f) => f.slice(published.outDir.length + 1))).toEqual([]);
+  });
 });
