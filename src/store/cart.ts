@@ -59,6 +59,8 @@ interface CartRequest {
   notFound: string;
   /** Where OK leads after a refusal. */
   failPage: string;
+  /** True once a newer request has taken this one's place: its reply is then dropped. */
+  overtaken?: () => boolean;
   onSuccess: (reply: XmlReply, outcome: Outcome) => void;
 }
 
@@ -70,6 +72,7 @@ function cartRequest(req: CartRequest): void {
     notFound: req.notFound,
     failOk: req.failPage,
     undefinedFails: true,
+    overtaken: req.overtaken,
     onSuccess: (_rec, doc, reply) => req.onSuccess(reply, { ok: true, message: '', doc }),
   });
 }
@@ -240,13 +243,32 @@ export interface QEL_Carrello extends Rec {
   QEL_IMPORTO: string;
 }
 
+// The pay button pays the view of the cart page's latest show and no other. Until that show's
+// view has come (another reply may already have taken the loader away), the page still holds
+// the view of an earlier show, whose cart the centre may since have changed or registered as
+// paid; and a view asked by an earlier show that answers late is dropped.
+let cartShows = 0;
+let shownView = -1;
+
+/** The cart page is being shown: the view it holds is no longer the one to pay. */
+export function cartPageShown(): void {
+  cartShows += 1;
+}
+
+/** Whether the cart's outputs are the view of the cart page's latest show. */
+export function cartViewIsCurrent(): boolean {
+  return shownView === cartShows;
+}
+
 /** Asks for the member's cart and hands the converted reply to the callback. */
 export function getCarrello(callback: (rec: ConvertedRecord) => void): void {
+  const show = cartShows;
   cartRequest({
     method: 'Carrello_Vendite_Visualizza',
     input: { clienteId: reg.userCode },
     notFound: TXT_CARRELLO_NON_TROVATO,
     failPage: 'menuPageNew',
+    overtaken: () => show !== cartShows,
     onSuccess: (reply) => callback(convert(reply)),
   });
 }
@@ -303,6 +325,7 @@ function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { c
 
 /** The view's outputs; the total is kept in euros (cents / 100, exact to the cent). */
 function writeOutputs(items: QEL_Carrello[], cents: number): void {
+  shownView = cartShows;
   reg.OggettiCarrello = items;
   reg.IMPORTO_TotaleCarrello = cents / 100;
   const button = byId('BTN_PayPal');

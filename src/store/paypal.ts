@@ -18,7 +18,7 @@ import { pointAmount } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { records } from '../shell/oneOrMany';
-import type { QEL_Carrello } from './cart';
+import { cartViewIsCurrent, type QEL_Carrello } from './cart';
 import {
   backWithoutRetry,
   endPayment,
@@ -185,7 +185,8 @@ function createPayment(totalCents: number = cartTotalCents()): SinglePayment | u
  * is never charged twice.
  */
 function CallPaymentZek(): void {
-  if (paymentUnderWay()) return;
+  // A tap before the page's own view came pays nothing, as one before any view of the run.
+  if (paymentUnderWay() || !cartViewIsCurrent()) return;
   const snapshot = snapshotOfView();
   if (!(snapshot.totalCents > 0)) return;
   const pending = pendingPaymentOf(reg.userCode);
