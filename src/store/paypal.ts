@@ -241,11 +241,15 @@ function onSuccesfulPayment(result: unknown): void {
   const pending: PendingPayment = { userCode: reg.userCode, paymentId, transId: '', snapshot, time: new Date().toISOString() };
   keepPendingPayment(pending);
   get_TransID((transId) => {
+    if (!takeTransId(pending, transId)) {
+      endPayment();
+      payPalState.chkProcessPayment = false;
+      return;
+    }
     if (transId === ERRORE) {
       paymentNotRegistered(paymentId);
       return;
     }
-    if (transId !== '') keepPendingPayment({ ...pending, transId });
     registraTransazioneDb(
       (registered) => {
         if (!registered) {
@@ -259,6 +263,17 @@ function onSuccesfulPayment(result: unknown): void {
       transId,
     );
   });
+}
+
+/**
+ * Keeps the transaction id given for a kept payment. False when the member who paid is no
+ * longer the one logged in: another may log in while the id is asked, as no loader covers the
+ * app meanwhile. The payment then stays the payer's, to be registered at his next login, and
+ * nothing of it is sent or shown for the member now logged in.
+ */
+export function takeTransId(pending: PendingPayment, transId: string): boolean {
+  if (transId !== ERRORE && transId !== '') keepPendingPayment({ ...pending, transId });
+  return pending.userCode === reg.userCode;
 }
 
 /** Asks the configuration service for PayPal's transaction id of a payment (the last one by default). */
