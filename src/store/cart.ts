@@ -9,7 +9,7 @@ import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import { aggiornaCarrello } from '../shell/menu';
 import { DateToStr } from '../shell/dates';
-import { amountCents, commaAmount, money } from '../shell/money';
+import { commaAmount, money, totalCents } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { enhance } from '../platform/screens';
@@ -301,8 +301,8 @@ function emptyRow(kind: CartKind): TemplateResult {
   return html`<li class="carrello-vuoto">${TXT_NESSUN[kind]}</li>`;
 }
 
-/** One entry: its record for the checkout, its amount in cents, and its row. */
-function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { cents: number; row: TemplateResult } {
+/** One entry: its record for the checkout, and its row. */
+function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): TemplateResult {
   const code = txt(entry.CODICE);
   const type = txt(entry.TIPO);
   const id = txt(entry.ID);
@@ -311,16 +311,14 @@ function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { c
   items.push({ QEL_ID: id, QEL_CODICE: code, QEL_DESC: desc, QEL_IMPORTO: importo });
   const body = html`<h3 class="carrello-desc">${desc}</h3>
     <p class="carrello-importo">${'Da pagare:  € ' + rowAmount(importo)}</p>`;
-  const row =
-    txt(entry.FLAGCANC) === '1'
-      ? html`<li class="carrello-cancellabile">
-          <a href="#" class="carrello-cancella" @click=${(ev: Event) => {
-            ev.preventDefault();
-            cancella_Ogg_Carrello(code, type, id, desc);
-          }}><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
-        </li>`
-      : html`<li class="carrello-ooggetto-non-cancellabile">${body}</li>`;
-  return { cents: amountCents(importo), row };
+  return txt(entry.FLAGCANC) === '1'
+    ? html`<li class="carrello-cancellabile">
+        <a href="#" class="carrello-cancella" @click=${(ev: Event) => {
+          ev.preventDefault();
+          cancella_Ogg_Carrello(code, type, id, desc);
+        }}><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
+      </li>`
+    : html`<li class="carrello-ooggetto-non-cancellabile">${body}</li>`;
 }
 
 /** The view's outputs; the total is kept in euros (cents / 100, exact to the cent). */
@@ -346,19 +344,14 @@ export function popolaCarrello(rec: ConvertedRecord): void {
   try {
     const items: QEL_Carrello[] = [];
     const rows = {} as Record<CartKind, TemplateResult[]>;
-    let cents = 0;
     // A single CARRELLO element with children of its own holds no entries for this view.
     const carrello = rec.CARRELLO;
     const nested = carrello !== undefined && typeof carrello === 'object' && !Array.isArray(carrello);
     for (const kind of KINDS) {
       const entries = nested ? [] : entriesOf(rec[kind]);
-      rows[kind] = entries.length === 0 ? [emptyRow(kind)] : entries.map((e) => {
-        const voce = popola_VoceCarrello(e, items);
-        cents += voce.cents;
-        return voce.row;
-      });
+      rows[kind] = entries.length === 0 ? [emptyRow(kind)] : entries.map((e) => popola_VoceCarrello(e, items));
     }
-    writeOutputs(items, cents);
+    writeOutputs(items, totalCents(items.map((e) => e.QEL_IMPORTO)));
     if (!content) return;
     renderFresh(
       html`<div class="Titoli-Carrello">SERVIZI</div>

@@ -91,6 +91,12 @@ describe('starting a payment', () => {
       '<ARTICOLO><ID>1</ID><IMPORTO>0,10</IMPORTO></ARTICOLO><ARTICOLO><ID>2</ID><IMPORTO>0,20</IMPORTO></ARTICOLO>',
       '0.30 EUR',
     ],
+    // The rows' amounts are summed as written and the total rounded once: 0,999 is 1,00.
+    [
+      'amounts of three decimals',
+      '<ARTICOLO><ID>1</ID><IMPORTO>0,333</IMPORTO></ARTICOLO><ARTICOLO><ID>2</ID><IMPORTO>0,333</IMPORTO></ARTICOLO><ARTICOLO><ID>3</ID><IMPORTO>0,333</IMPORTO></ARTICOLO>',
+      '1.00 EUR',
+    ],
   ])('asks PayPal for a cart with %s to the cent', async (_label, entries, asked) => {
     replyInstead(booted.demo, { Carrello_Vendite_Visualizza: envelope('1', '', entries) });
     await openCart();
