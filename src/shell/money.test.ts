@@ -86,6 +86,9 @@ describe('a total of amount texts', () => {
     [['10,00', '-0,005'], 1000],
     [['-0,005', '-0,005', '-0,005'], -2],
     [['10,00', 'abc'], NaN],
+    // past the whole numbers a number holds exactly, a total is none
+    [['90071992547409,91'], 9007199254740991],
+    [['90071992547409,91', '0,01'], NaN],
   ])('%j make %d cents', (texts, cents) => {
     expect(totalCents(texts)).toBe(cents);
   });

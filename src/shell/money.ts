@@ -22,14 +22,14 @@ function exactAmount(text: string | null | undefined): { units: bigint; scale: n
 }
 
 /**
- * The total of amount texts in whole cents; NaN when one of them begins with no number.
- * Leading blanks are skipped. With a decimal comma after digits grouped by dots in threes the
- * dots are thousands separators ("1.296,10" is 129610); every other text has its first comma
- * turned into a point and its longest leading number read ("10,5" is 1050, "1.5" is 150,
- * " 15,00 €" is 1500). The amounts are summed as written and the sum rounded once to the
- * nearest cent, a half cent away from zero (three of 0,333 make 100).
+ * Amount texts summed in whole cents; NaN when one of them begins with no number. Leading
+ * blanks are skipped. With a decimal comma after digits grouped by dots in threes the dots are
+ * thousands separators ("1.296,10" is 129610); every other text has its first comma turned
+ * into a point and its longest leading number read ("10,5" is 1050, "1.5" is 150, " 15,00 €"
+ * is 1500). The amounts are summed as written and the sum rounded once to the nearest cent, a
+ * half cent away from zero (three of 0,333 make 100).
  */
-export function totalCents(texts: ReadonlyArray<string | null | undefined>): number {
+function sumCents(texts: ReadonlyArray<string | null | undefined>): number {
   const read = texts.map(exactAmount).filter((r) => r !== null);
   if (read.length < texts.length) return NaN;
   const scale = Math.max(2, ...read.map((r) => r.scale));
@@ -40,9 +40,19 @@ export function totalCents(texts: ReadonlyArray<string | null | undefined>): num
   return Number(sum < 0n ? -cents : cents);
 }
 
-/** One amount text in whole cents, read as totalCents reads it; NaN when it begins with no number. */
+/**
+ * The total to charge of amount texts, in whole cents, read and summed as sumCents does; NaN
+ * also when it has more cents than a number holds exactly, as it would then be charged other
+ * than its amounts read.
+ */
+export function totalCents(texts: ReadonlyArray<string | null | undefined>): number {
+  const total = sumCents(texts);
+  return Number.isSafeInteger(total) ? total : NaN;
+}
+
+/** One amount text in whole cents, read as sumCents reads it; NaN when it begins with no number. */
 export function amountCents(text: string | null | undefined): number {
-  return totalCents([text]);
+  return sumCents([text]);
 }
 
 function parts(cents: number): { sign: string; euros: string; rest: string } {
