@@ -191,6 +191,24 @@ describe('the record of a payment PayPal accepted', () => {
     expect(stored()).not.toBeNull();
   });
 
+  it('a retry whose client record comes back unreadable still tells the member, and the store loads again', async () => {
+    const pending = seed();
+    // A client record whose document is no text reaches no reader of the record.
+    replyInstead(booted.demo, { CaricaNominativo: () => ({ d: 5 }) });
+    changePage('storePage');
+    await settle(100);
+    expect(salesOf(TRANS)).toBe(1);
+    expect(stored()).toBeNull();
+    expect(activePageId()).toBe('Zek-dialog');
+    expect(dialogText()).toContain('Il pagamento di € 160,50 (' + pending.paymentId + ') è stato ora registrato.');
+    replyInstead(booted.demo);
+    const asked = sinceNow();
+    await pressDialog('OK');
+    await settle(100);
+    expect(activePageId()).toBe('storePage');
+    expect(asked()).toContain('Carrello_Vendite');
+  });
+
   it("another member's record stays untouched and never shows", async () => {
     seed('CL000124', 'PAY-GIULIA1');
     const before = localStorage.getItem(KEY + 'CL000124');
