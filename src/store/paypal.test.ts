@@ -17,7 +17,7 @@ import {
 import { setFetch } from '../platform/transport';
 import { cartOf } from '../../demo-server/methods/storeCart';
 import { changePage } from '../platform/screens';
-import { paymentUnderWay } from './pendingPayment';
+import { paymentUnderWay, pendingPaymentOf } from './pendingPayment';
 import { ZEK_PAYPAL, bindCheckout, isListedAmount, mailBodies, payPalState } from './paypal';
 import {
   TODAY,
@@ -378,7 +378,9 @@ describe('a payment accepted by PayPal', () => {
   it.each<[string, unknown]>([
     ['no response', {}],
     ['an empty payment id', { response: { id: '' } }],
-  ])('a success result with %s: the warning, nothing asked', async (_label, result) => {
+    // No centre could find a payment by blanks: kept, it would wait for a registration forever.
+    ['a payment id of blanks', { response: { id: '   ' } }],
+  ])('a success result with %s: the warning, nothing asked or kept', async (_label, result) => {
     await openCart();
     tap('#BTN_PayPal');
     await settle(0);
@@ -388,6 +390,7 @@ describe('a payment accepted by PayPal', () => {
     expect(dialogText()).toBe(WARNING);
     expect(payPalState.chkProcessPayment).toBe(false);
     expect(booted.demo.requests().length).toBe(before);
+    expect(pendingPaymentOf(reg.userCode)).toBeNull();
   });
 });
 

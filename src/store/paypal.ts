@@ -231,7 +231,8 @@ function onSuccesfulPayment(result: unknown): void {
   log('PayPal esito', result);
   const response = (result as { response?: { id?: unknown } } | null | undefined)?.response;
   const paymentId = response && typeof response === 'object' ? text(response.id) : '';
-  if (paymentId === '') {
+  // Blanks name no payment either: the registration would refuse them, so they are not kept.
+  if (paymentId.trim() === '') {
     My_ProcessPayment(false);
     return;
   }
