@@ -176,6 +176,8 @@ export function getNominativo(then?: (taken: boolean) => void): void {
     { clienteId: reg.userCode },
     'CaricaNominativo',
     'Json',
+    // A reply that converts to no record reaches no callback: whoever waits is told none came.
+    { onNoRecord: () => tell(false) },
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { amountCents, commaAmount, pointAmount } from './money';
+import { amountCents, commaAmount, pointAmount, totalCents } from './money';
 
 describe('reading an amount text', () => {
   it.each<[string, number]>([
@@ -70,6 +70,27 @@ describe('sums in cents', () => {
         expect(amountCents(euros + ',' + String(cents % 100).padStart(2, '0'))).toBe(cents);
       }),
     );
+  });
+});
+
+describe('a total of amount texts', () => {
+  it.each<[string[], number]>([
+    [[], 0],
+    [['0,10', '0,20'], 30],
+    [['1.296,10', '10,5'], 130660],
+    // summed as written, then rounded once to the cent, a half cent away from zero
+    [['0,333', '0,333', '0,333'], 100],
+    [['0,335', '0,335', '0,335'], 101],
+    [['0,005', '0,005'], 1],
+    [['7,125'], 713],
+    [['10,00', '-0,005'], 1000],
+    [['-0,005', '-0,005', '-0,005'], -2],
+    [['10,00', 'abc'], NaN],
+    // past the whole numbers a number holds exactly, a total is none
+    [['90071992547409,91'], 9007199254740991],
+    [['90071992547409,91', '0,01'], NaN],
+  ])('%j make %d cents', (texts, cents) => {
+    expect(totalCents(texts)).toBe(cents);
   });
 });
 

@@ -9,7 +9,7 @@ import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import { aggiornaCarrello } from '../shell/menu';
 import { DateToStr } from '../shell/dates';
-import { amountCents, commaAmount, money } from '../shell/money';
+import { commaAmount, money, totalCents } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { enhance } from '../platform/screens';
@@ -59,6 +59,8 @@ interface CartRequest {
   notFound: string;
   /** Where OK leads after a refusal. */
   failPage: string;
+  /** True once a newer request has taken this one's place: its reply is then dropped. */
+  overtaken?: () => boolean;
   onSuccess: (reply: XmlReply, outcome: Outcome) => void;
 }
 
@@ -70,6 +72,7 @@ function cartRequest(req: CartRequest): void {
     notFound: req.notFound,
     failOk: req.failPage,
     undefinedFails: true,
+    overtaken: req.overtaken,
     onSuccess: (_rec, doc, reply) => req.onSuccess(reply, { ok: true, message: '', doc }),
   });
 }
@@ -240,13 +243,32 @@ export interface QEL_Carrello extends Rec {
   QEL_IMPORTO: string;
 }
 
+// The pay button pays the view of the cart page's latest show and no other. Until that show's
+// view has come (another reply may already have taken the loader away), the page still holds
+// the view of an earlier show, whose cart the centre may since have changed or registered as
+// paid; and a view asked by an earlier show that answers late is dropped.
+let cartShows = 0;
+let shownView = -1;
+
+/** The cart page is being shown: the view it holds is no longer the one to pay. */
+export function cartPageShown(): void {
+  cartShows += 1;
+}
+
+/** Whether the cart's outputs are the view of the cart page's latest show. */
+export function cartViewIsCurrent(): boolean {
+  return shownView === cartShows;
+}
+
 /** Asks for the member's cart and hands the converted reply to the callback. */
 export function getCarrello(callback: (rec: ConvertedRecord) => void): void {
+  const show = cartShows;
   cartRequest({
     method: 'Carrello_Vendite_Visualizza',
     input: { clienteId: reg.userCode },
     notFound: TXT_CARRELLO_NON_TROVATO,
     failPage: 'menuPageNew',
+    overtaken: () => show !== cartShows,
     onSuccess: (reply) => callback(convert(reply)),
   });
 }
@@ -279,8 +301,8 @@ function emptyRow(kind: CartKind): TemplateResult {
   return html`<li class="carrello-vuoto">${TXT_NESSUN[kind]}</li>`;
 }
 
-/** One entry: its record for the checkout, its amount in cents, and its row. */
-function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { cents: number; row: TemplateResult } {
+/** One entry: its record for the checkout, and its row. */
+function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): TemplateResult {
   const code = txt(entry.CODICE);
   const type = txt(entry.TIPO);
   const id = txt(entry.ID);
@@ -289,20 +311,19 @@ function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { c
   items.push({ QEL_ID: id, QEL_CODICE: code, QEL_DESC: desc, QEL_IMPORTO: importo });
   const body = html`<h3 class="carrello-desc">${desc}</h3>
     <p class="carrello-importo">${'Da pagare:  € ' + rowAmount(importo)}</p>`;
-  const row =
-    txt(entry.FLAGCANC) === '1'
-      ? html`<li class="carrello-cancellabile">
-          <a href="#" class="carrello-cancella" @click=${(ev: Event) => {
-            ev.preventDefault();
-            cancella_Ogg_Carrello(code, type, id, desc);
-          }}><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
-        </li>`
-      : html`<li class="carrello-ooggetto-non-cancellabile">${body}</li>`;
-  return { cents: amountCents(importo), row };
+  return txt(entry.FLAGCANC) === '1'
+    ? html`<li class="carrello-cancellabile">
+        <a href="#" class="carrello-cancella" @click=${(ev: Event) => {
+          ev.preventDefault();
+          cancella_Ogg_Carrello(code, type, id, desc);
+        }}><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
+      </li>`
+    : html`<li class="carrello-ooggetto-non-cancellabile">${body}</li>`;
 }
 
 /** The view's outputs; the total is kept in euros (cents / 100, exact to the cent). */
 function writeOutputs(items: QEL_Carrello[], cents: number): void {
+  shownView = cartShows;
   reg.OggettiCarrello = items;
   reg.IMPORTO_TotaleCarrello = cents / 100;
   const button = byId('BTN_PayPal');
@@ -323,19 +344,14 @@ export function popolaCarrello(rec: ConvertedRecord): void {
   try {
     const items: QEL_Carrello[] = [];
     const rows = {} as Record<CartKind, TemplateResult[]>;
-    let cents = 0;
     // A single CARRELLO element with children of its own holds no entries for this view.
     const carrello = rec.CARRELLO;
     const nested = carrello !== undefined && typeof carrello === 'object' && !Array.isArray(carrello);
     for (const kind of KINDS) {
       const entries = nested ? [] : entriesOf(rec[kind]);
-      rows[kind] = entries.length === 0 ? [emptyRow(kind)] : entries.map((e) => {
-        const voce = popola_VoceCarrello(e, items);
-        cents += voce.cents;
-        return voce.row;
-      });
+      rows[kind] = entries.length === 0 ? [emptyRow(kind)] : entries.map((e) => popola_VoceCarrello(e, items));
     }
-    writeOutputs(items, cents);
+    writeOutputs(items, totalCents(items.map((e) => e.QEL_IMPORTO)));
     if (!content) return;
     renderFresh(
       html`<div class="Titoli-Carrello">SERVIZI</div>

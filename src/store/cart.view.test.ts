@@ -188,11 +188,15 @@ describe('views of a cart reply', () => {
     expect(reg.N_Oggetti_Carrello).toBe(2);
   });
 
-  it('an empty amount shows ",00" and leaves a total that is no number, so the button reads € 0,00', async () => {
+  it.each([
+    ['an empty amount', '', ',00'],
+    // more cents than a number holds exactly: the total would be charged other than the row reads
+    ['an amount past what a total holds to the cent', '90071992547409,93', '90071992547409,93'],
+  ])('%s shows %j and leaves a total that is no number, so the button reads € 0,00', async (_label, importo, shown) => {
     const demo = await member();
-    replyInstead(demo, { Carrello_Vendite_Visualizza: () => reply(entry('ARTICOLO', { IMPORTO: '' }), entry('ARTICOLO', { IMPORTO: '5,00' })) });
+    replyInstead(demo, { Carrello_Vendite_Visualizza: () => reply(entry('ARTICOLO', { IMPORTO: importo }), entry('ARTICOLO', { IMPORTO: '5,00' })) });
     await openCart();
-    expect(rows('UL_PRODOTTI')[0]).toMatchObject({ amount: 'Da pagare:  € ,00' });
+    expect(rows('UL_PRODOTTI')[0]).toMatchObject({ amount: 'Da pagare:  € ' + shown });
     expect(reg.IMPORTO_TotaleCarrello).toBeNaN();
     expect(buttonText()).toBe('€ 0,00');
   });

@@ -4,7 +4,7 @@ import { reg } from '../shell/register';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { getNominativo } from '../shell/login';
 import { getStore, popola_Store } from './catalogue';
-import { getCarrello, popolaCarrello } from './cart';
+import { cartPageShown, getCarrello, popolaCarrello } from './cart';
 import { Last_10_MovTrans_Click } from './paypal';
 import { pendingPaymentFirst } from './paymentRetry';
 
@@ -31,6 +31,7 @@ export function storePage_beforeShow(): void {
 }
 
 export function storeCarrelloPage_beforeShow(): void {
+  cartPageShown();
   if (pendingPaymentFirst()) return;
   payPalButtons();
   verifica_alert_messaggi();

@@ -5,11 +5,10 @@
 import { reg } from '../shell/register';
 import { myDialog, ZekGoBack } from '../shell/dialog';
 import { getNominativo } from '../shell/login';
-import { ZEK_PAYPAL, ERRORE, afterRegistrationMessage, closingText, sendReceipts } from './paypal';
+import { ZEK_PAYPAL, ERRORE, afterRegistrationMessage, closingText, sendReceipts, takeTransId } from './paypal';
 import {
   backWithoutRetry,
   forgetPendingPayment,
-  keepPendingPayment,
   paymentName,
   paymentUnderWay,
   pendingPaymentOf,
@@ -82,11 +81,14 @@ export function retryPendingPayment(): boolean {
     return true;
   }
   ZEK_PAYPAL.get_TransID((transId) => {
+    if (!takeTransId(pending, transId)) {
+      retrying = false;
+      return;
+    }
     if (transId === ERRORE) {
       notYetRegistered(pending);
       return;
     }
-    if (transId !== '') keepPendingPayment({ ...pending, transId });
     register(pending, transId);
   }, pending.paymentId);
   return true;

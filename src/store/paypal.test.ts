@@ -11,10 +11,13 @@ import {
   activePageId,
   reg,
   replyInstead,
+  holdReplies,
   type Booted,
 } from '../../test/harness';
+import { setFetch } from '../platform/transport';
+import { cartOf } from '../../demo-server/methods/storeCart';
 import { changePage } from '../platform/screens';
-import { paymentUnderWay } from './pendingPayment';
+import { paymentUnderWay, pendingPaymentOf } from './pendingPayment';
 import { ZEK_PAYPAL, bindCheckout, isListedAmount, mailBodies, payPalState } from './paypal';
 import {
   TODAY,
@@ -87,6 +90,12 @@ describe('starting a payment', () => {
       'ten and twenty cents',
       '<ARTICOLO><ID>1</ID><IMPORTO>0,10</IMPORTO></ARTICOLO><ARTICOLO><ID>2</ID><IMPORTO>0,20</IMPORTO></ARTICOLO>',
       '0.30 EUR',
+    ],
+    // The rows' amounts are summed as written and the total rounded once: 0,999 is 1,00.
+    [
+      'amounts of three decimals',
+      '<ARTICOLO><ID>1</ID><IMPORTO>0,333</IMPORTO></ARTICOLO><ARTICOLO><ID>2</ID><IMPORTO>0,333</IMPORTO></ARTICOLO><ARTICOLO><ID>3</ID><IMPORTO>0,333</IMPORTO></ARTICOLO>',
+      '1.00 EUR',
     ],
   ])('asks PayPal for a cart with %s to the cent', async (_label, entries, asked) => {
     replyInstead(booted.demo, { Carrello_Vendite_Visualizza: envelope('1', '', entries) });
@@ -369,7 +378,9 @@ describe('a payment accepted by PayPal', () => {
   it.each<[string, unknown]>([
     ['no response', {}],
     ['an empty payment id', { response: { id: '' } }],
-  ])('a success result with %s: the warning, nothing asked', async (_label, result) => {
+    // No centre could find a payment by blanks: kept, it would wait for a registration forever.
+    ['a payment id of blanks', { response: { id: '   ' } }],
+  ])('a success result with %s: the warning, nothing asked or kept', async (_label, result) => {
     await openCart();
     tap('#BTN_PayPal');
     await settle(0);
@@ -379,6 +390,7 @@ describe('a payment accepted by PayPal', () => {
     expect(dialogText()).toBe(WARNING);
     expect(payPalState.chkProcessPayment).toBe(false);
     expect(booted.demo.requests().length).toBe(before);
+    expect(pendingPaymentOf(reg.userCode)).toBeNull();
   });
 });
 
@@ -427,6 +439,68 @@ describe('a second tap on the pay button', () => {
         paymentId +
         ') è in attesa di registrazione presso il centro: non è possibile effettuare un nuovo pagamento finché non sarà registrato. Per informazioni contattare la reception del centro.',
     );
+  });
+});
+
+describe('the pay button pays the cart the page shows now', () => {
+  beforeEach(bootMario);
+
+  const loaderUp = () => !el('#Zek-loader').classList.contains('zek-hidden');
+
+  it('after a paid cart, a new show of the cart page pays nothing until its own view came, even with the loader gone', async () => {
+    await openCart();
+    await payNow();
+    expect(dialogText()).toBe(THANKS);
+    // Back to the store: its price list is slow, the client record is not, so the loader goes.
+    const held = holdReplies(booted.demo, ['Carrello_Vendite', 'Carrello_Vendite_Visualizza']);
+    await pressDialog('OK');
+    await settle(100);
+    expect(activePageId()).toBe('storePage');
+    tap('#item_Menu_store_carrelloPage');
+    await settle(100);
+    expect(activePageId()).toBe('storeCarrelloPage');
+    held.find((r) => r.method === 'Carrello_Vendite')?.reply();
+    await settle(100);
+    expect(loaderUp()).toBe(false);
+    const before = booted.demo.requests().length;
+    tap('#BTN_PayPal');
+    await settle(100);
+    expect(standIn()).toBeNull();
+    expect(booted.demo.requests().length).toBe(before);
+    // The cart's own view: the centre emptied it with the registration.
+    held.find((r) => r.method === 'Carrello_Vendite_Visualizza')?.reply();
+    await settle(100);
+    expect(el('#BTN_PayPal').textContent).toBe('€ 0,00');
+    tap('#BTN_PayPal');
+    await settle(100);
+    expect(standIn()).toBeNull();
+  });
+
+  it('a view of an earlier show that answers last is dropped: PayPal is asked for the cart as the centre now holds it', async () => {
+    // Each view is read from the centre when asked, and answered when the test lets it.
+    const late: Array<() => void> = [];
+    setFetch((url, init) => {
+      if (!url.includes('/Carrello_Vendite_Visualizza?')) return booted.demo.fetch(url, init);
+      const reply = booted.demo.fetch(url, init);
+      return new Promise((resolve) => late.push(() => resolve(reply)));
+    });
+    changePage('storeCarrelloPage');
+    await settle(100);
+    changePage('menuPageNew');
+    await settle(100);
+    // Meanwhile the centre took the shaker out of Mario's cart.
+    cartOf(booted.demo.state, 'CL000123').splice(1, 1);
+    changePage('storeCarrelloPage');
+    await settle(100);
+    expect(late).toHaveLength(2);
+    late[1]();
+    await settle(100);
+    late[0]();
+    await settle(100);
+    expect(el('#BTN_PayPal').textContent).toBe('€ 150,00');
+    tap('#BTN_PayPal');
+    await settle(0);
+    expect(el('#zek-paypal-standin .zek-paypal-amount').textContent).toBe('150.00 EUR');
   });
 });
 

@@ -18,7 +18,7 @@ import { pointAmount } from '../shell/money';
 import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { records } from '../shell/oneOrMany';
-import type { QEL_Carrello } from './cart';
+import { cartViewIsCurrent, type QEL_Carrello } from './cart';
 import {
   backWithoutRetry,
   endPayment,
@@ -185,7 +185,8 @@ function createPayment(totalCents: number = cartTotalCents()): SinglePayment | u
  * is never charged twice.
  */
 function CallPaymentZek(): void {
-  if (paymentUnderWay()) return;
+  // A tap before the page's own view came pays nothing, as one before any view of the run.
+  if (paymentUnderWay() || !cartViewIsCurrent()) return;
   const snapshot = snapshotOfView();
   if (!(snapshot.totalCents > 0)) return;
   const pending = pendingPaymentOf(reg.userCode);
@@ -230,7 +231,8 @@ function onSuccesfulPayment(result: unknown): void {
   log('PayPal esito', result);
   const response = (result as { response?: { id?: unknown } } | null | undefined)?.response;
   const paymentId = response && typeof response === 'object' ? text(response.id) : '';
-  if (paymentId === '') {
+  // Blanks name no payment either: the registration would refuse them, so they are not kept.
+  if (paymentId.trim() === '') {
     My_ProcessPayment(false);
     return;
   }
@@ -240,11 +242,15 @@ function onSuccesfulPayment(result: unknown): void {
   const pending: PendingPayment = { userCode: reg.userCode, paymentId, transId: '', snapshot, time: new Date().toISOString() };
   keepPendingPayment(pending);
   get_TransID((transId) => {
+    if (!takeTransId(pending, transId)) {
+      endPayment();
+      payPalState.chkProcessPayment = false;
+      return;
+    }
     if (transId === ERRORE) {
       paymentNotRegistered(paymentId);
       return;
     }
-    if (transId !== '') keepPendingPayment({ ...pending, transId });
     registraTransazioneDb(
       (registered) => {
         if (!registered) {
@@ -258,6 +264,17 @@ function onSuccesfulPayment(result: unknown): void {
       transId,
     );
   });
+}
+
+/**
+ * Keeps the transaction id given for a kept payment. False when the member who paid is no
+ * longer the one logged in: another may log in while the id is asked, as no loader covers the
+ * app meanwhile. The payment then stays the payer's, to be registered at his next login, and
+ * nothing of it is sent or shown for the member now logged in.
+ */
+export function takeTransId(pending: PendingPayment, transId: string): boolean {
+  if (transId !== ERRORE && transId !== '') keepPendingPayment({ ...pending, transId });
+  return pending.userCode === reg.userCode;
 }
 
 /** Asks the configuration service for PayPal's transaction id of a payment (the last one by default). */

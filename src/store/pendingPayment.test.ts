@@ -2,13 +2,14 @@
 // under way, the record kept on the phone until the centre confirms the registration, and the
 // registration asked again at the next login or show of the store, against the demo centre.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activePageId, dialogText, dialogTitle, el, pressDialog, reg, replyInstead, settle, tap, type Booted } from '../../test/harness';
+import { activePageId, dialogText, dialogTitle, el, holdReplies, loginAs, pressDialog, reg, replyInstead, settle, tap, type Booted } from '../../test/harness';
 import { MARIO_CART, THANKS, TODAY, WARNING, bootMario, envelope, methodsOf, openCart, payNow, queryOf, standIn, standInButton } from '../../test/checkout';
 import { changePage } from '../platform/screens';
 import { Ins_Canc_inStore, cancella_Ogg_Carrello, riepilogoCarrelloVendite } from './cart';
 import { mailBodies, payPalState } from './paypal';
 import type { PendingPayment } from './pendingPayment';
 import { salesOf as salesOfMember } from '../../demo-server/methods/storePayment';
+import { cartOf } from '../../demo-server/methods/storeCart';
 
 const KEY = 'pagamentoInSospeso:';
 const PAYING = 'Pagamento in corso: il carrello non può essere modificato fino al termine del pagamento.';
@@ -190,6 +191,24 @@ describe('the record of a payment PayPal accepted', () => {
     expect(stored()).not.toBeNull();
   });
 
+  it('a retry whose client record comes back unreadable still tells the member, and the store loads again', async () => {
+    const pending = seed();
+    // A client record whose document is no text reaches no reader of the record.
+    replyInstead(booted.demo, { CaricaNominativo: () => ({ d: 5 }) });
+    changePage('storePage');
+    await settle(100);
+    expect(salesOf(TRANS)).toBe(1);
+    expect(stored()).toBeNull();
+    expect(activePageId()).toBe('Zek-dialog');
+    expect(dialogText()).toContain('Il pagamento di € 160,50 (' + pending.paymentId + ') è stato ora registrato.');
+    replyInstead(booted.demo);
+    const asked = sinceNow();
+    await pressDialog('OK');
+    await settle(100);
+    expect(activePageId()).toBe('storePage');
+    expect(asked()).toContain('Carrello_Vendite');
+  });
+
   it("another member's record stays untouched and never shows", async () => {
     seed('CL000124', 'PAY-GIULIA1');
     const before = localStorage.getItem(KEY + 'CL000124');
@@ -223,6 +242,77 @@ describe('the record of a payment PayPal accepted', () => {
     await settle(100);
     expect(dialogText()).toBe(registeredNow(paymentId));
     expect(salesOf(TRANS)).toBe(1);
+  });
+});
+
+describe('a member who logs in while the transaction id is asked', () => {
+  beforeEach(async () => {
+    booted = await bootMario();
+    // Giulia has an item in her cart, which no payment of Mario's may settle.
+    cartOf(booted.demo.state, 'CL000124').push({
+      ID: '95001',
+      TIPO: '3',
+      CODICE: 'AR91',
+      DESC: 'Borraccia termica "Velmora"',
+      IMPORTO: '14,45',
+      removable: true,
+      kind: 'ARTICOLO',
+      date: '',
+    });
+  });
+
+  const switchTo = async (userName: string) => {
+    changePage('menuPageNew');
+    await settle(100);
+    tap('#Exit_Login');
+    await settle(100);
+    await loginAs(userName);
+  };
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'a payment of this run',
+      async () => {
+        await openCart();
+        await payNow();
+        return payPalState.My_PayPal_paymentID;
+      },
+    ],
+    [
+      'a payment kept from an earlier run',
+      async () => {
+        const { paymentId } = seed();
+        changePage('storePage');
+        await settle(100);
+        return paymentId;
+      },
+    ],
+  ])('%s stays Mario\'s: nothing is registered for Giulia or shown to her, and his next login registers it', async (_label, pay) => {
+    const held = holdReplies(booted.demo, ['Get_TransID_PayPal']);
+    const paymentId = await pay();
+    expect(held).toHaveLength(1);
+    const shown: string[] = [];
+    const watch = new MutationObserver(() => shown.push(el('#dialogText').textContent ?? ''));
+    watch.observe(el('#dialogText'), { childList: true, subtree: true, characterData: true });
+    await switchTo('socia');
+    held[0].reply();
+    await settle(1000);
+    watch.disconnect();
+    const registeredFor = booted.demo
+      .requests()
+      .filter((r) => r.method === 'Carrello_Vendite_Regolarizza')
+      .map((r) => r.query.find(([k]) => k === 'Cliente')?.[1]);
+    expect(registeredFor).not.toContain('CL000124');
+    expect(salesOfMember(booted.demo.state, 'CL000124')).toEqual([]);
+    expect(cartOf(booted.demo.state, 'CL000124')).toHaveLength(1);
+    expect(shown.join('\n')).not.toContain(paymentId);
+    expect(stored()).toMatchObject({ userCode: 'CL000123', paymentId, transId: TRANS });
+
+    await switchTo('socio');
+    await settle(100);
+    expect(dialogText()).toContain('(' + paymentId + ') è stato ora registrato.');
+    expect(salesOfMember(booted.demo.state, 'CL000123').filter((s) => s.NUM1 === paymentId)).toHaveLength(1);
+    expect(stored()).toBeNull();
   });
 });
 
