@@ -31,3 +31,38 @@ describe('member screens from the menu', () => {
     await page.close();
   });
 });
+
+describe('the client card on narrow phones', () => {
+  /** From the menu to the client card of `socio` opened in a window this wide. */
+  async function openCard(width: number) {
+    const { page } = await openApp(browser(), { width });
+    watchPictures(page);
+    await toLogin(page);
+    await login(page, 'socio');
+    await tapMenu(page, 'Amministrazione');
+    await onPage(page, 'schedaPage');
+    return page;
+  }
+
+  it.each([320, 360])("at %i pixels a money card movement's date, time and amount do not run into each other", async (width) => {
+    const page = await openCard(width);
+    await page.locator('#schedaPage summary', { hasText: 'MONEYCARD' }).first().click();
+    await page.locator('#schedaPage .scheda-mc-btn').first().click();
+    await onPage(page, 'MoneyCard_Page');
+    await page.locator('.moneycard-line').first().waitFor();
+    // the right end of each column's text, and the left end of the next column
+    const clashes = await page.$$eval('.moneycard-line', (lines) =>
+      lines.flatMap((line) => {
+        const cells = Array.from(line.children);
+        return cells.slice(0, -1).flatMap((cell, i) => {
+          const text = document.createRange();
+          text.selectNodeContents(cell);
+          const next = cells[i + 1].getBoundingClientRect().left;
+          return text.getBoundingClientRect().right > next ? [(cell.textContent ?? '') + ' | ' + (cells[i + 1].textContent ?? '')] : [];
+        });
+      }),
+    );
+    expect(clashes).toEqual([]);
+    await page.close();
+  });
+});
