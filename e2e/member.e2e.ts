@@ -44,6 +44,23 @@ describe('the client card on narrow phones', () => {
     return page;
   }
 
+  it.each([320, 360])('at %i pixels the suspensions table fits the window, its remove buttons in reach', async (width) => {
+    const page = await openCard(width);
+    await page.locator('#schedaPage summary', { hasText: 'ABBONAMENTI' }).first().click();
+    await page.locator('#schedaPage summary', { hasText: 'OPEN ANNUALE FULL' }).first().click();
+    await page.locator('#schedaPage .scheda-sosp-btn').first().click();
+    await onPage(page, 'Sospesioni_Page');
+    const remove = page.locator('#TabellaSospensioni .sosp-remove').first();
+    await remove.waitFor();
+    const box = await remove.boundingBox();
+    const table = await page.locator('#TabellaSospensioni').boundingBox();
+    if (!box || !table) throw new Error('the suspensions table is not shown');
+    expect(table.x + table.width).toBeLessThanOrEqual(width);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+    await page.close();
+  });
+
   it.each([320, 360])("at %i pixels a money card movement's date, time and amount do not run into each other", async (width) => {
     const page = await openCard(width);
     await page.locator('#schedaPage summary', { hasText: 'MONEYCARD' }).first().click();
