@@ -83,3 +83,26 @@ describe('the client card on narrow phones', () => {
     await page.close();
   });
 });
+
+describe('the loyalty points', () => {
+  it.each([320, 412])("at %i pixels every prize's points stand at the right end of its heading, also under a long name", async (width) => {
+    const { page } = await openApp(browser(), { width });
+    watchPictures(page);
+    await toLogin(page);
+    await login(page, 'socio');
+    await tapMenu(page, 'Punti fedeltà');
+    await onPage(page, 'punti_fedeltaPage');
+    await page.locator('#Contenitore_Premi .punti-premio-punti').first().waitFor();
+    const ends = await page.$$eval('#Contenitore_Premi details.punti-premio > summary', (heads) =>
+      heads.map((head) => {
+        const points = head.querySelector('.punti-premio-punti') as HTMLElement;
+        return { name: head.querySelector('.punti-premio-titolo')?.textContent ?? '', gap: Math.round(head.getBoundingClientRect().right - points.getBoundingClientRect().right) };
+      }),
+    );
+    // the demo centre's list holds a name long enough to take the heading's whole first line
+    expect(ends.map((e) => e.name)).toContain('MASSAGGIO DECONTRATTURANTE');
+    const gaps = new Set(ends.map((e) => e.gap));
+    expect(gaps.size, JSON.stringify(ends)).toBe(1);
+    await page.close();
+  });
+});
