@@ -1,6 +1,8 @@
 // Every member screen of the main menu opens with the centre's data, without an error and
-// without a missing picture.
+// without a missing picture; and the client card and the loyalty points keep their layout on
+// narrow phones.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useBrowser, tapMenu, openApp, toLogin, login, onPage, usePictureCheck } from './browser';
 
 const browser = useBrowser();
@@ -32,17 +34,19 @@ describe('member screens from the menu', () => {
   });
 });
 
+/** Logs `socio` in, in a window this wide, and opens the menu row's page. */
+async function openRowAt(width: number, label: string, pageId: string): Promise<Page> {
+  const { page } = await openApp(browser(), { width });
+  watchPictures(page);
+  await toLogin(page);
+  await login(page, 'socio');
+  await tapMenu(page, label);
+  await onPage(page, pageId);
+  return page;
+}
+
 describe('the client card on narrow phones', () => {
-  /** From the menu to the client card of `socio` opened in a window this wide. */
-  async function openCard(width: number) {
-    const { page } = await openApp(browser(), { width });
-    watchPictures(page);
-    await toLogin(page);
-    await login(page, 'socio');
-    await tapMenu(page, 'Amministrazione');
-    await onPage(page, 'schedaPage');
-    return page;
-  }
+  const openCard = (width: number) => openRowAt(width, 'Amministrazione', 'schedaPage');
 
   it.each([320, 360])('at %i pixels the suspensions table fits the window, its remove buttons in reach', async (width) => {
     const page = await openCard(width);
@@ -86,12 +90,7 @@ describe('the client card on narrow phones', () => {
 
 describe('the loyalty points', () => {
   it.each([320, 412])("at %i pixels every prize's points stand at the right end of its heading, also under a long name", async (width) => {
-    const { page } = await openApp(browser(), { width });
-    watchPictures(page);
-    await toLogin(page);
-    await login(page, 'socio');
-    await tapMenu(page, 'Punti fedeltà');
-    await onPage(page, 'punti_fedeltaPage');
+    const page = await openRowAt(width, 'Punti fedeltà', 'punti_fedeltaPage');
     await page.locator('#Contenitore_Premi .punti-premio-punti').first().waitFor();
     const ends = await page.$$eval('#Contenitore_Premi details.punti-premio > summary', (heads) =>
       heads.map((head) => {
