@@ -372,6 +372,21 @@ describe('daily planning and own bookings', () => {
     await expect.poll(() => rows.count()).toBe(count - 1);
   });
 
+  it.each([320, 360])('at %i pixels the planning shows its date and time whole', async (width) => {
+    const page = await openAs(browser(), 'socio', { width }, watchPictures);
+    await tapMenu(page, 'Palinsesto');
+    await onPage(page, 'elencoGruppiCorsiPlanningPage');
+    await page.click('#elencoGruppiCorsiPlanningPage .group-row:has-text("CORSI ACQUA")');
+    await onPage(page, 'PlanningGiornalieroPage');
+    await waitForValue(page, '#MyPicker_PlanningGiornaliero', dayText(DEFAULT_MOMENT));
+    await waitForValue(page, '#Orario_Planning', '10:00');
+    // a field whose text is wider than its box scrolls it: the text is cut at the box's edge
+    const cut = await page.$$eval('#MyPicker_PlanningGiornaliero, #Orario_Planning', (fields) =>
+      fields.filter((f) => f.scrollWidth > f.clientWidth).map((f) => f.id),
+    );
+    expect(cut).toEqual([]);
+  });
+
   it('a cancellation that moves a waiting member up sends her e-mail to the server', async () => {
     const page = await asMember();
     await tapMenu(page, 'Le tue prenotazioni');

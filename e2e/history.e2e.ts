@@ -66,3 +66,35 @@ describe("the browser's Back button", () => {
     await page.close();
   });
 });
+
+describe('the scroll of the pages', () => {
+  const scrollTop = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
+
+  it('a page opens at its top, and a dialog leaves the page beneath where it was', async () => {
+    const { page } = await openApp(browser(), { width: 320 });
+    await toLogin(page);
+    await login(page, 'socio');
+    await tapMenu(page, 'Le tue prenotazioni');
+    await onPage(page, 'prenotazioniPage');
+    const row = page.locator('#prenotazioniUL_CORSI li:has-text("SPINNING"):has-text("11/02/2027") a').first();
+    await row.waitFor();
+
+    // scrolled down so that the row stands 100 pixels under the window's top
+    const scrolled = await row.evaluate((el) => {
+      window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 100);
+      return Math.round(window.scrollY);
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await row.click();
+    expect(await dialog(page)).toContain('Confermi la cancellazione della lezione di');
+    await page.click('#cancelButtons');
+    await onPage(page, 'prenotazioniPage');
+    expect(await scrollTop(page)).toBe(scrolled);
+
+    // the menu, longer than the window, opens at its first row
+    await page.click('#prenotazioniPage .mymenu');
+    await onPage(page, 'menuPageNew');
+    expect(await scrollTop(page)).toBe(0);
+    await page.close();
+  });
+});

@@ -224,3 +224,24 @@ describe('menus by role', () => {
     await page.close();
   });
 });
+
+describe('the menu on the narrowest phone', () => {
+  it.each(['socio', 'istruttore', 'operatore'])("every label of %s's menu stays left of its row's arrow at 320 pixels", async (user) => {
+    const { page } = await openApp(browser(), { width: 320 });
+    await toLogin(page);
+    await login(page, user);
+    await page.locator('#Content_NewMenu .ItemNew_Menu').first().waitFor();
+    const overrun = await page.$$eval('#Content_NewMenu .ItemNew_Menu', (rows) =>
+      rows.flatMap((row) => {
+        const label = row.querySelector('.menu-label');
+        const arrow = row.querySelector('.menu-arrow');
+        if (!label || !arrow) return ['a row without label or arrow'];
+        const text = document.createRange();
+        text.selectNodeContents(label);
+        return text.getBoundingClientRect().right > arrow.getBoundingClientRect().left ? [label.textContent ?? ''] : [];
+      }),
+    );
+    expect(overrun).toEqual([]);
+    await page.close();
+  });
+});

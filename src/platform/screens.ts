@@ -221,7 +221,20 @@ function show(id: string, opts: ChangeOptions): void {
   const transition = opts.transition ?? state.defaultTransition;
   if (transition !== 'none') page.classList.add(`zek-tr-${transition}`);
   if (opts.changeHash !== false && state.history[state.history.length - 1] !== id) state.history.push(id);
+  if (from && !isDialogPage(id) && !isDialogPage(from)) scrollToTop();
   if (from && left) fire('hide', from, left, from);
+}
+
+/**
+ * The pages share the window's scroll: a page shown in place of another starts at its top, or
+ * it would open as far down as the page left was scrolled, its first rows hidden under its
+ * header. A dialog lies over the page beneath it, which keeps its place under the dialog and
+ * after it.
+ */
+function scrollToTop(): void {
+  const doc = currentDoc();
+  const root = doc.scrollingElement ?? doc.documentElement;
+  root.scrollTop = 0;
 }
 
 // ---------------------------------------------------------------- start and reset
