@@ -145,6 +145,37 @@ const copyThemes = (): Plugin => {
   };
 };
 
+// Vite wraps every import() in its preload helper, which fetches the imported file's own
+// imports and style sheets beside it. The late files need nothing the app has not loaded already
+// (their style is part of the app's sheet, and they import only the first screens' script), so
+// the helper would fetch nothing: the imports stay plain, and the helper leaves the first
+// screens' script. The build stops if a late file ever needs something the helper would fetch.
+const PRELOADED_IMPORT = /__vitePreload(Thunk)?\((\(\) => import\("[^"]+"\)[\s\S]*?), __VITE_PRELOAD__\w+, import\.meta\.url\)/g;
+const plainLateImports = (): Plugin => ({
+  name: 'plain-late-imports',
+  apply: 'build',
+  renderChunk: {
+    order: 'post',
+    handler(code) {
+      if (!code.includes('__VITE_PRELOAD__')) return null;
+      const plain = code.replace(PRELOADED_IMPORT, (_all, thunk: string | undefined, load: string) =>
+        thunk ? `(${load})().then((thunk) => thunk?.())` : `(${load})()`,
+      );
+      if (plain.includes('__VITE_PRELOAD__')) this.error('an import() this build cannot leave plain');
+      return { code: plain, map: null };
+    },
+  },
+  generateBundle(_options, bundle) {
+    const first = Object.values(bundle).filter((f) => f.type === 'chunk' && f.isEntry);
+    for (const file of Object.values(bundle)) {
+      if (file.type !== 'chunk' || !file.isDynamicEntry) continue;
+      const css = (file as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.size ?? 0;
+      const imports = file.imports.filter((i) => !first.some((f) => f.fileName === i));
+      if (css > 0 || imports.length > 0) this.error(`${file.fileName} needs files that a plain import() does not fetch`);
+    }
+  },
+});
+
 // The subsystems' code (src/app.ts loads each with import()) is fetched at once at start-up, so
 // it goes into one file: it compresses better whole, and it takes one request. In it goes every
 // module that only the subsystems import (their own folders, and what of the shell and the
@@ -177,7 +208,7 @@ export default defineConfig(() => {
       __BUILD_SETTINGS__: JSON.stringify(settings),
       '__BUILD_SETTINGS__.only_Browser': JSON.stringify(settings.only_Browser),
     },
-    plugins: [screenDocument(), styleAfterSplash(), subsystemSheets(), trimFlatpickrStyle(), flatpickrWithoutPolyfill(), tidyLitTemplates(), copyThemes()],
+    plugins: [screenDocument(), styleAfterSplash(), subsystemSheets(), trimFlatpickrStyle(), flatpickrWithoutPolyfill(), tidyLitTemplates(), plainLateImports(), copyThemes()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
