@@ -10,7 +10,7 @@ import { getNominativo } from '../shell/login';
 import { aggiornaCarrello } from '../shell/menu';
 import { DateToStr } from '../shell/dates';
 import { amountCents, commaAmount, money } from '../shell/money';
-import { byId, renderFresh } from '../shell/dom';
+import { byId, delegateRowTaps, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { enhance } from '../platform/screens';
 import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
@@ -279,8 +279,16 @@ function emptyRow(kind: CartKind): TemplateResult {
   return html`<li class="carrello-vuoto">${TXT_NESSUN[kind]}</li>`;
 }
 
-/** One entry: its record for the checkout, its amount in cents, and its row. */
-function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { cents: number; row: TemplateResult } {
+/** What the tap on a cancellable entry takes out of the cart. */
+interface CancelTap {
+  code: string;
+  type: string;
+  id: string;
+  desc: string;
+}
+
+/** One entry: its record for the checkout, its amount in cents, and its row; a cancellable one also goes into `cancellable`. */
+function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[], cancellable: CancelTap[]): { cents: number; row: TemplateResult } {
   const code = txt(entry.CODICE);
   const type = txt(entry.TIPO);
   const id = txt(entry.ID);
@@ -289,13 +297,11 @@ function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): { c
   items.push({ QEL_ID: id, QEL_CODICE: code, QEL_DESC: desc, QEL_IMPORTO: importo });
   const body = html`<h3 class="carrello-desc">${desc}</h3>
     <p class="carrello-importo">${'Da pagare:  € ' + rowAmount(importo)}</p>`;
-  const row =
-    txt(entry.FLAGCANC) === '1'
+  const canCancel = txt(entry.FLAGCANC) === '1';
+  if (canCancel) cancellable.push({ code, type, id, desc });
+  const row = canCancel
       ? html`<li class="carrello-cancellabile">
-          <a href="#" class="carrello-cancella" @click=${(ev: Event) => {
-            ev.preventDefault();
-            cancella_Ogg_Carrello(code, type, id, desc);
-          }}><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
+          <a href="#" class="carrello-cancella"><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
         </li>`
       : html`<li class="carrello-ooggetto-non-cancellabile">${body}</li>`;
   return { cents: amountCents(importo), row };
@@ -322,6 +328,7 @@ export function popolaCarrello(rec: ConvertedRecord): void {
   content?.replaceChildren();
   try {
     const items: QEL_Carrello[] = [];
+    const cancellable: CancelTap[] = [];
     const rows = {} as Record<CartKind, TemplateResult[]>;
     let cents = 0;
     // A single CARRELLO element with children of its own holds no entries for this view.
@@ -330,13 +337,20 @@ export function popolaCarrello(rec: ConvertedRecord): void {
     for (const kind of KINDS) {
       const entries = nested ? [] : entriesOf(rec[kind]);
       rows[kind] = entries.length === 0 ? [emptyRow(kind)] : entries.map((e) => {
-        const voce = popola_VoceCarrello(e, items);
+        const voce = popola_VoceCarrello(e, items, cancellable);
         cents += voce.cents;
         return voce.row;
       });
     }
     writeOutputs(items, cents);
     if (!content) return;
+    // One listener on the content serves every cancellable entry's tap.
+    delegateRowTaps(content, 'li.carrello-cancellabile', cancellable, {
+      'a.carrello-cancella': (c, ev) => {
+        ev.preventDefault();
+        cancella_Ogg_Carrello(c.code, c.type, c.id, c.desc);
+      },
+    });
     renderFresh(
       html`<div class="Titoli-Carrello">SERVIZI</div>
         <ul id="UL_SERVIZI" data-role="listview">${rows.ABBONAMENTO}${rows.PACCHETTO}</ul>
