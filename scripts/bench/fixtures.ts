@@ -1,6 +1,7 @@
 // Large replies for the benchmark: a price list of 1,000 catalogue entries (about 865 KB of XML)
 // and a day of 300 lessons in the daily planning. The demo server answers them in place of its
-// small centre; every other method stays the demo's own.
+// small centre; the replies of the other long lists are the demo's own with their records
+// repeated (grownBody); every other method stays the demo's own.
 import { addDays, dateText } from '../../demo-server/state';
 import { el, elText, group } from '../../demo-server/xml';
 import { AREAS } from '../../demo-server/methods';
@@ -109,9 +110,69 @@ function replaced(area: AnyArea, name: string, def: MethodDef<unknown>): AnyArea
   return { ...area, methods: { ...area.methods, [name]: def } };
 }
 
-/** The demo's areas with the price list and the daily planning answered from the large fixtures. */
-export function benchAreas(): AnyArea[] {
-  return AREAS.map((area) => {
+/** The outermost elements of that name in an XML text, as [start, end) ranges. */
+function elementRanges(xml: string, tag: string): Array<[number, number]> {
+  const ranges: Array<[number, number]> = [];
+  let depth = 0;
+  let start = 0;
+  for (const m of xml.matchAll(new RegExp(`<(/?)${tag}>`, 'g'))) {
+    if (m[1] === '') {
+      if (depth++ === 0) start = m.index;
+    } else if (--depth === 0) ranges.push([start, m.index + m[0].length]);
+  }
+  return ranges;
+}
+
+/**
+ * The body with its records of `tag` (the outermost elements of that name) made `rows` long:
+ * the demo's own records again and again in their order, each repeat with its `ids` fields
+ * told apart, all where the first record stood.
+ */
+export function grownBody(body: string, tag: string, rows: number, ids: readonly string[] = []): string {
+  const ranges = elementRanges(body, tag);
+  if (ranges.length === 0) return body;
+  const own = ranges.map(([a, b]) => body.slice(a, b));
+  const idField = ids.length ? new RegExp(`<(${ids.join('|')})>([^<]*)</\\1>`, 'g') : null;
+  const copies: string[] = [];
+  for (let k = 0; k < rows; k++) {
+    const rec = own[k % own.length];
+    const round = Math.floor(k / own.length);
+    copies.push(round === 0 || !idField ? rec : rec.replace(idField, (_, name: string, v: string) => `<${name}>${v}${round}</${name}>`));
+  }
+  let out = body.slice(0, ranges[0][0]) + copies.join('');
+  for (let i = 0; i < ranges.length; i++) out += body.slice(ranges[i][1], i + 1 < ranges.length ? ranges[i + 1][0] : body.length);
+  return out;
+}
+
+/** A method whose reply the benchmark makes long: its records of `tag` grown to `rows`. */
+export interface GrownReply {
+  method: string;
+  tag: string;
+  rows: number;
+  /** Fields that tell the records apart (ids the screen keys on). */
+  ids?: readonly string[];
+}
+
+/** The demo's areas with the methods given answering their own replies made long. */
+export function grownAreas(areas: readonly AnyArea[], grown: readonly GrownReply[]): AnyArea[] {
+  return areas.map((area) =>
+    grown.reduce((a, g) => {
+      const def = a.methods[g.method];
+      if (!def) return a;
+      return replaced(a, g.method, {
+        keys: def.keys,
+        handle: (ctx) => {
+          const reply = def.handle(ctx);
+          return reply.ESITO === '1' ? { ...reply, body: grownBody(reply.body, g.tag, g.rows, g.ids) } : reply;
+        },
+      });
+    }, area),
+  );
+}
+
+/** The demo's areas with the price list and the daily planning answered from the large fixtures, and the replies given made long. */
+export function benchAreas(grown: readonly GrownReply[] = []): AnyArea[] {
+  const areas = AREAS.map((area) => {
     if ('Carrello_Vendite' in area.methods) {
       return replaced(area, 'Carrello_Vendite', { keys: ['Cliente'], handle: ({ state }) => ok(priceListBody(state.today)) });
     }
@@ -123,4 +184,5 @@ export function benchAreas(): AnyArea[] {
     }
     return area;
   });
+  return grownAreas(areas, grown);
 }

@@ -1,13 +1,16 @@
 // npm run bench: how the published app does on a cheap phone. Builds the published app, serves
 // it beside the demo centre server answering large replies (1,000 catalogue entries, 300 lessons
-// in a day's planning, an 865 KB price list), drives Chromium with the CPU slowed 6x and prints
+// in a day's planning, an 865 KB price list, and the demo's own replies of the other long lists
+// made hundreds of rows long), drives Chromium with the CPU slowed 6x and prints
 // one table. Every time is the median of several rounds, each set against its baseline taken in
 // the same run. It measures only; it asserts nothing.
 //
 //   BENCH_ROUNDS   rounds per probe (5)
 //   BENCH_PORTS    first of the four ports it uses (20410): demo public, local, config, probe pages
 //   BENCH_CPU      CPU slow-down rate (6)
-//   BENCH_ONLY     some of the probes, comma-separated: sizes, splash, lists, heap, converter (all)
+//   BENCH_ONLY     some of the probes, comma-separated: sizes, splash, lists, heap, converter, and
+//                  the other long lists by name (LIST_PROBES); with heap, each list named is also
+//                  opened and left 100 times (all)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -18,7 +21,7 @@ import { build } from 'vite';
 import { createDemoServer } from '../../demo-server/server';
 import { readBuildSettings } from '../build-settings';
 import { gzipSize, initialFiles } from './weight';
-import { benchAreas, CATALOGUE_ENTRIES, CATALOGUE_GROUPS, LARGEST_GROUP, PLANNING_LESSONS, priceListBody, replyDocument } from './fixtures';
+import { benchAreas, type GrownReply, CATALOGUE_ENTRIES, CATALOGUE_GROUPS, LARGEST_GROUP, PLANNING_LESSONS, priceListBody, replyDocument } from './fixtures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 5));
@@ -174,7 +177,8 @@ function instrument(): void {
       status: reply.status,
       text: async () => {
         const body = await text();
-        bench.replies[method] = performance.now();
+        // The first reply of its method since the round began (a page may ask twice).
+        bench.replies[method] ??= performance.now();
         return body;
       },
     };
@@ -269,23 +273,32 @@ async function splashNeedsScript(browser: Browser): Promise<boolean> {
 
 // ------------------------------------------------------------------ the lists
 
-/** Resolves with the moment the frame that first shows `count` new rows has been painted. */
-function paintedRows(page: Page, selector: string, count: number): Promise<number> {
+/**
+ * Resolves with the moment the frame that first shows `count` new rows has been painted, or, for
+ * a list that keeps its rows and rewrites them, `count` rows a frame after the reply came.
+ */
+function paintedRows(page: Page, selector: string, count: number, method: string): Promise<number> {
   return page.evaluate(
-    ({ selector, count }) =>
+    ({ selector, count, method }) =>
       new Promise<number>((done) => {
         const bench = (window as unknown as BenchWindow).__bench;
+        let replied = false;
         const tick = () => {
           const rows = document.querySelectorAll(selector);
-          if (rows.length === count && !bench.old.has(rows[0]) && !bench.old.has(rows[count - 1])) {
+          const fresh = !bench.old.has(rows[0]) && !bench.old.has(rows[count - 1]);
+          if (rows.length >= count && (fresh || replied)) {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => done(performance.now());
             channel.port2.postMessage(0);
-          } else requestAnimationFrame(tick);
+          } else {
+            // The reply's task draws the list: the frame after it shows the list drawn.
+            replied = bench.replies[method] !== undefined;
+            requestAnimationFrame(tick);
+          }
         };
         requestAnimationFrame(tick);
       }),
-    { selector, count },
+    { selector, count, method },
   );
 }
 
@@ -309,7 +322,7 @@ async function markOld(page: Page, selector: string, method: string): Promise<vo
 async function replyToPainted(page: Page, selector: string, count: number, method: string, trigger: () => Promise<void>): Promise<number> {
   await settled(page);
   await markOld(page, selector, method);
-  const painted = paintedRows(page, selector, count);
+  const painted = paintedRows(page, selector, count, method);
   await trigger();
   const end = await painted;
   const start = await page.evaluate((m) => (window as unknown as BenchWindow).__bench.replies[m], method);
@@ -380,11 +393,11 @@ interface StoreTimes extends ListTimes {
 const onPage = (page: Page, id: string) => page.locator(`#${id}.ui-page-active`).waitFor({ timeout: 120000 });
 const menuRow = (page: Page, label: string) => page.click(`#Content_NewMenu .ItemNew_Menu:has-text("${label}")`);
 
-async function toMenu(page: Page): Promise<void> {
+async function toMenu(page: Page, user = 'socio'): Promise<void> {
   await page.goto(APP);
   // the start road's fixed wait, then the address test
   await onPage(page, 'loginPage');
-  await page.fill('#login_username', 'socio');
+  await page.fill('#login_username', user);
   await page.fill('#login_password', 'demo');
   await page.click('#login_btnLogin');
   await onPage(page, 'menuPageNew');
@@ -478,6 +491,322 @@ async function planningRounds(page: Page): Promise<ListTimes> {
   await page.click('#PlanningGiornalieroPage .mymenu');
   await onPage(page, 'menuPageNew');
   await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+  return out;
+}
+
+// ------------------------------------------------------------------ the other long lists
+
+/**
+ * A list drawn from a reply whose length the centre decides, measured as the store and the
+ * planning are: from the reply in hand (or from the tap, for a list drawn from a reply already
+ * read) to its rows painted, against its final markup put in with one innerHTML.
+ */
+interface ListProbe {
+  /** Its name in BENCH_ONLY. */
+  name: string;
+  label: string;
+  user: string;
+  /** The replies made long for it. */
+  grow: readonly GrownReply[];
+  /** From the main menu to the page where `tap` draws the list. */
+  to?: (page: Page) => Promise<void>;
+  /** The element whose tap draws the list (the main menu's row of that label, or a selector). */
+  tap: { menu: string } | { selector: string };
+  /** The reply whose body in hand starts the time; absent, the tap starts it. */
+  method?: string;
+  rows: string;
+  container: string;
+}
+
+const TAP = '__tap';
+
+/** The store page, its price list in. */
+async function toStore(page: Page): Promise<void> {
+  await menuRow(page, 'Store');
+  await onPage(page, 'storePage');
+  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+}
+
+const LIST_PROBES: readonly ListProbe[] = [
+  {
+    name: 'bookings',
+    label: 'my bookings',
+    user: 'socio',
+    grow: [{ method: 'PrenotazioniCliente', tag: 'ATTIVITA', rows: 300, ids: ['IDPREN', 'IDORARIO'] }],
+    tap: { menu: 'Le tue prenotazioni' },
+    method: 'PrenotazioniCliente',
+    rows: '#prenotazioniUL_CORSI > li, #prenotazioniUL_SERVIZI > li',
+    container: '#prenotazioniPage > [data-role="content"]',
+  },
+  {
+    name: 'messages',
+    label: 'communications and notices',
+    user: 'socio',
+    grow: [
+      { method: 'Carica_WebMobile', tag: 'COMUNICAZIONE', rows: 300, ids: ['IDCOM'] },
+      { method: 'Carica_WebMobile', tag: 'AVVISO', rows: 300, ids: ['IDAVV'] },
+    ],
+    tap: { menu: 'Comunicazioni & Avvisi' },
+    method: 'Carica_WebMobile',
+    rows: '#contenitore_messaggi li.news-message',
+    container: '#contenitore_messaggi',
+  },
+  {
+    name: 'points',
+    label: 'loyalty points, prizes',
+    user: 'socio',
+    grow: [{ method: 'Calcola_PuntiFedelta', tag: 'PREMIO', rows: 300, ids: ['IDPREMIO', 'ID'] }],
+    tap: { menu: 'Punti fedeltà' },
+    method: 'Calcola_PuntiFedelta',
+    rows: '#Contenitore_Premi > *',
+    container: '#Contenitore_Premi',
+  },
+  {
+    name: 'workout',
+    label: 'workout plans',
+    user: 'socio',
+    grow: [{ method: 'Piani_Lavoro_Cliente', tag: 'PIANO', rows: 100, ids: ['IDPIANO', 'ID'] }],
+    tap: { menu: 'WorkOut' },
+    method: 'Piani_Lavoro_Cliente',
+    rows: '.contenitore_workout .news-exercise, .contenitore_workout details',
+    container: '.contenitore_workout',
+  },
+  {
+    name: 'videos',
+    label: 'videos of a category',
+    user: 'socio',
+    grow: [{ method: 'Gestione_Video', tag: 'VIDEO', rows: 1000, ids: ['ID'] }],
+    to: async (page) => {
+      await menuRow(page, 'I nostri video');
+      await onPage(page, 'VideoNewsPage');
+      await page.locator('#CategorieListVideo a').first().waitFor();
+    },
+    tap: { selector: '#CategorieListVideo li.media-category a' },
+    rows: '#ContUl_ListVideo li.media-row',
+    container: '#ContUl_ListVideo',
+  },
+  {
+    name: 'documents',
+    label: 'documents',
+    user: 'socio',
+    grow: [{ method: 'Gestione_DOC', tag: 'DOC', rows: 1000, ids: ['ID'] }],
+    tap: { menu: 'Info. & Doc.' },
+    method: 'Gestione_DOC',
+    rows: '#Files_List > li.media-row',
+    container: '#Files_List',
+  },
+  {
+    name: 'partners',
+    label: 'partners',
+    user: 'socio',
+    grow: [{ method: 'Gestione_Partner', tag: 'PARTNER', rows: 500, ids: ['IDPARTNER'] }],
+    tap: { menu: 'I nostri partner' },
+    method: 'Gestione_Partner',
+    rows: '#PartnerList > li.partner-row',
+    container: '#PartnerList',
+  },
+  {
+    name: 'moneycards',
+    label: "client card's money cards",
+    user: 'socio',
+    grow: [{ method: 'SchedaCliente', tag: 'MC', rows: 300, ids: ['IDMC'] }],
+    tap: { menu: 'Amministrazione' },
+    method: 'SchedaCliente',
+    rows: '#schedaContent .scheda-moneycard',
+    container: '#schedaContent',
+  },
+  {
+    name: 'movements',
+    label: "a money card's movements",
+    user: 'socio',
+    grow: [{ method: 'Movimenti_MoneyCard', tag: 'MOVIMENTO', rows: 1000 }],
+    to: async (page) => {
+      await menuRow(page, 'Amministrazione');
+      await page.locator('#schedaContent .scheda-mc-btn').first().waitFor({ state: 'attached' });
+    },
+    tap: { selector: '#schedaContent .scheda-mc-btn' },
+    method: 'Movimenti_MoneyCard',
+    rows: '#MovimentCard > div',
+    container: '#MovimentCard',
+  },
+  {
+    name: 'suspensions',
+    label: "client card's suspensions",
+    user: 'socio',
+    grow: [{ method: 'Inserisci_Sospensione_Attiva', tag: 'SOSPENSIONE', rows: 300, ids: ['ID'] }],
+    to: async (page) => {
+      await menuRow(page, 'Amministrazione');
+      await page.locator('#schedaContent details[data-section="ABBONAMENTI"] .scheda-sosp-btn').first().waitFor({ state: 'attached' });
+    },
+    tap: { selector: '#schedaContent details[data-section="ABBONAMENTI"] .scheda-sosp-btn' },
+    method: 'Inserisci_Sospensione_Attiva',
+    rows: '#ContenitoreTabellaSosp tbody tr',
+    container: '#ContenitoreTabellaSosp',
+  },
+  {
+    name: 'cart',
+    label: 'the cart',
+    user: 'socio',
+    grow: [
+      { method: 'Carrello_Vendite_Visualizza', tag: 'ABBONAMENTO', rows: 150, ids: ['ID'] },
+      { method: 'Carrello_Vendite_Visualizza', tag: 'ARTICOLO', rows: 150, ids: ['ID'] },
+    ],
+    to: toStore,
+    tap: { selector: '#item_Menu_store_carrelloPage' },
+    method: 'Carrello_Vendite_Visualizza',
+    rows: '#content_list_Carrello li',
+    container: '#content_list_Carrello',
+  },
+  {
+    name: 'history',
+    label: 'purchase history',
+    user: 'socio',
+    grow: [{ method: 'Carrello_Vendite_Storico', tag: 'VENDITA', rows: 300, ids: ['IDVENDITA', 'ID'] }],
+    to: toStore,
+    tap: { selector: '#BTN_PayPal_ListAcquisti' },
+    method: 'Carrello_Vendite_Storico',
+    rows: '#contenitore_TransPayPal > *',
+    container: '#contenitore_TransPayPal',
+  },
+  {
+    name: 'groups',
+    label: 'course groups',
+    user: 'socio',
+    // The booking road's groups are those of its course list.
+    grow: [{ method: 'ElencoAttivita', tag: 'CORSO', rows: 300, ids: ['IDCORSO', 'IDGRUPPO'] }],
+    to: async (page) => {
+      await menuRow(page, 'Prenota');
+      await onPage(page, 'prenotazioniConsultazionePage');
+    },
+    tap: { selector: '#btn_PerAttivita' },
+    method: 'ElencoAttivita',
+    rows: '#elencoGruppiCorsiPage .group-row',
+    container: '#contenitore_Corsi_Gruppi',
+  },
+  {
+    name: 'agenda',
+    label: "staff agenda, a day's appointments",
+    user: 'istruttore',
+    grow: [{ method: 'Elenco_Attivita_Addetto', tag: 'ATTIVITA', rows: 300, ids: ['IDAGENDA'] }],
+    tap: { menu: 'Agenda' },
+    method: 'Elenco_Attivita_Addetto',
+    rows: '#agenda_istruttore_Page li.agenda-entry',
+    container: '#agenda_istruttore_Page > [data-role="content"]',
+  },
+  {
+    name: 'attendance',
+    label: "attendance, a day's activities",
+    user: 'istruttore',
+    grow: [{ method: 'Elenco_Attivita_Presenze', tag: 'ATTIVITA', rows: 300, ids: ['ID', 'IDATTIVITA'] }],
+    tap: { menu: 'Registra Presenze' },
+    method: 'Elenco_Attivita_Presenze',
+    rows: '#UL_list_Presenze_Attivita li.presenze-attivita',
+    container: '#UL_list_Presenze_Attivita',
+  },
+  {
+    name: 'attendees',
+    label: "attendance, an activity's members",
+    user: 'istruttore',
+    grow: [{ method: 'Clienti_Attivita_Presenze', tag: 'CLIENTE', rows: 300, ids: ['ID', 'CODICE'] }],
+    to: async (page) => {
+      await menuRow(page, 'Registra Presenze');
+      await onPage(page, 'registra_presenze_Page');
+      await page.locator('#UL_list_Presenze_Attivita li.presenze-attivita').first().waitFor();
+    },
+    tap: { selector: '#UL_list_Presenze_Attivita li.presenze-attivita' },
+    method: 'Clienti_Attivita_Presenze',
+    rows: '#UL_list_PresenzeDettagli_Attivita li.presenze-cliente',
+    container: '#UL_list_PresenzeDettagli_Attivita',
+  },
+  {
+    name: 'crm',
+    label: "administrators' C.R.M. checks",
+    user: 'istruttore',
+    grow: [{ method: 'Visualizza_Azioni', tag: 'ADDETTO', rows: 100, ids: ['CODICE'] }],
+    tap: { menu: 'C.R.M. Verifiche' },
+    method: 'Visualizza_Azioni',
+    rows: '#CRM_admin_Page details.zek_DIV_collaps_Bianco',
+    container: '#CRM_admin_Page > [data-role="content"]',
+  },
+];
+
+async function toMainMenu(page: Page): Promise<void> {
+  await page.locator('.ui-page-active .mymenu').first().click();
+  await onPage(page, 'menuPageNew');
+  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+}
+
+/** Taps what draws the probe's list, noting the moment for a list that no reply starts. */
+async function tapList(page: Page, probe: ListProbe): Promise<void> {
+  const selector = 'menu' in probe.tap ? `#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${probe.tap.menu}")` : probe.tap.selector;
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: 'attached', timeout: 60000 });
+  await target.evaluate((el) => {
+    (window as unknown as BenchWindow).__bench.replies.__tap = performance.now();
+    (el as HTMLElement).click();
+  });
+}
+
+/** The rows the probe's list shows once its page has drawn it and rests. */
+async function drawnRows(page: Page, probe: ListProbe): Promise<number> {
+  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached', timeout: 120000 });
+  let last = -1;
+  for (let i = 0; i < 100; i++) {
+    await settled(page);
+    const n = await page.locator(probe.rows).count();
+    if (n > 0 && n === last) return n;
+    last = n;
+  }
+  throw new Error(`${probe.label}: no rows of ${probe.rows}`);
+}
+
+interface ProbeTimes extends ListTimes {
+  rows: number;
+  /** Live heap after opening and leaving the list 0 and LIST_HEAP_TIMES times. */
+  heap: number[];
+}
+
+const LIST_HEAP_TIMES = 100;
+
+async function probeRounds(browser: Browser, probe: ListProbe): Promise<ProbeTimes> {
+  const context = await newContext(browser);
+  await context.addInitScript(instrument);
+  const { page, cdp } = await slowPage(context);
+  await toMenu(page, probe.user);
+  const open = async () => {
+    await probe.to?.(page);
+    await tapList(page, probe);
+  };
+  // A first opening, unmeasured, counts the rows.
+  await open();
+  const rows = await drawnRows(page, probe);
+  await toMainMenu(page);
+  const out: ProbeTimes = { rows, app: [], quiet: [], base: [], heap: [] };
+  const method = probe.method ?? TAP;
+  const show = async () => {
+    await probe.to?.(page);
+    return replyToPainted(page, probe.rows, rows, method, () => tapList(page, probe));
+  };
+  for (let i = 0; i < ROUNDS; i++) {
+    out.app.push(await show());
+    out.base.push(await innerHtmlBaseline(page, probe.container));
+    await toMainMenu(page);
+    out.quiet.push(await consoleDropped(page, show));
+    await toMainMenu(page);
+  }
+  if (wanted('heap')) {
+    // Memory does not depend on the CPU's speed: the openings run at full speed.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.enable');
+    out.heap.push(await liveHeap(cdp));
+    for (let i = 0; i < LIST_HEAP_TIMES; i++) {
+      await open();
+      await drawnRows(page, probe);
+      await toMainMenu(page);
+    }
+    out.heap.push(await liveHeap(cdp));
+  }
+  await context.close();
   return out;
 }
 
@@ -589,7 +918,14 @@ async function main(): Promise<void> {
   const today = new Date();
   const priceList = replyDocument(priceListBody(today));
 
-  const demo = createDemoServer({ distDir: appDir, publicPort: ports.public, localPort: ports.local, configPort: ports.config, areas: benchAreas() });
+  const probes = LIST_PROBES.filter((p) => wanted(p.name));
+  const demo = createDemoServer({
+    distDir: appDir,
+    publicPort: ports.public,
+    localPort: ports.local,
+    configPort: ports.config,
+    areas: benchAreas(probes.flatMap((p) => p.grow)),
+  });
   // The published build would start the PayPal SDK, which a plain browser does not have.
   demo.setConfig({ PayPal_Attivo: 'false' });
   await demo.listen();
@@ -658,6 +994,22 @@ async function main(): Promise<void> {
         rows.push(...HEAP_STEPS.map((n, i): Row => [`live heap after ${n} page changes`, kb(heap[i]), i > 0 ? `${(heap[i] - heap[0] >= 0 ? '+' : '') + kb(heap[i] - heap[0])} since 0` : '', '']));
       }
       await context.close();
+    }
+
+    for (const probe of probes) {
+      step(probe.label);
+      const t = await probeRounds(browser, probe).catch((e: unknown) => {
+        rows.push([`${probe.label}: not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`, '', '', '']);
+        return null;
+      });
+      if (!t) continue;
+      rows.push(
+        [`${probe.label}, ${t.rows} rows: ${probe.method ? 'reply' : 'tap'} → painted / one innerHTML`, ms(median(t.app)), ms(median(t.base)), ratio(median(t.app), median(t.base))],
+        quiet(t, t.base),
+      );
+      if (t.heap.length) {
+        rows.push([`  live heap, list opened and left ${LIST_HEAP_TIMES} times`, kb(t.heap[1]), `${(t.heap[1] - t.heap[0] >= 0 ? '+' : '') + kb(t.heap[1] - t.heap[0])} since 0`, '']);
+      }
     }
 
     if (wanted('converter')) {
