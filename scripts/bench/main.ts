@@ -337,6 +337,9 @@ async function innerHtmlBaseline(page: Page, container: string): Promise<number>
       new Promise<number>((done) => {
         const el = document.querySelector(container) as HTMLElement;
         const markup = el.innerHTML;
+        // The app's own nodes go back afterwards: a list that the app draws again in place
+        // (lit-html keeps its place in them) must not find a copy it never drew.
+        const own = Array.from(el.childNodes);
         el.replaceChildren();
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
@@ -345,7 +348,10 @@ async function innerHtmlBaseline(page: Page, container: string): Promise<number>
               el.innerHTML = markup;
               requestAnimationFrame(() => {
                 const channel = new MessageChannel();
-                channel.port1.onmessage = () => done(performance.now() - t0);
+                channel.port1.onmessage = () => {
+                  done(performance.now() - t0);
+                  el.replaceChildren(...own);
+                };
                 channel.port2.postMessage(0);
               });
             });
