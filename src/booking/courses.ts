@@ -1,6 +1,7 @@
 // The course list of the booking road: the courses (and the activities of a course) of the
 // chosen group, narrowed by the server-side search, each leading to its week calendar.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { firstText } from '../platform/xml';
 import { changePage } from '../platform/screens';
 import { reg, type CourseEntry } from '../shell/register';
@@ -207,10 +208,8 @@ interface CourseTap {
   pos: number;
 }
 
-// The rows bind no listener of their own: one listener serves them all. The list's container
-// is whoever draws the content, so the listener is the document body's, and the rows are
-// those of the course list.
-const COURSE_ROWS = '#elencoCorsiList > li.course-row, #elencoCorsiList > li.course-block-row, #elencoCorsiList li.activity-row';
+// The rows bind no listener of their own: one listener on the list's container serves them all.
+const COURSE_ROWS = 'li.course-row, li.course-block-row, li.activity-row';
 const COURSE_TAPS = {
   'a.link-tap': ({ e }: CourseTap, ev: Event, part: Element) => openLink(ev, part.classList.contains('link-web') ? e.SITOWEB : e.VIDEOLINK),
   'button.course-strip': ({ pos }: CourseTap) => scegliCorso(pos),
@@ -279,9 +278,12 @@ export function popolaElencoCorsi(entries: readonly CourseEntry[], callback: (co
       taps.push({ e, pos: first }, ...rows);
     }
   }
-  delegateRowTaps(document.body, COURSE_ROWS, taps, COURSE_TAPS);
+  // Wherever the content is drawn, its list gets the one listener of its rows.
+  const bind = ref((ul) => {
+    if (ul) delegateRowTaps(ul, COURSE_ROWS, taps, COURSE_TAPS);
+  });
   callback(html`${reg.p_DESKGruppo !== '' ? html`<div class="group-heading">GRUPPO: ${reg.p_DESKGruppo}</div>` : nothing}
-    <ul data-role="listview" class="ui-listview" id="elencoCorsiList">
+    <ul data-role="listview" class="ui-listview" id="elencoCorsiList" ${bind}>
       ${items}
     </ul>`);
 }
