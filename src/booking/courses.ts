@@ -1,13 +1,12 @@
 // The course list of the booking road: the courses (and the activities of a course) of the
 // chosen group, narrowed by the server-side search, each leading to its week calendar.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
 import { firstText } from '../platform/xml';
 import { changePage } from '../platform/screens';
 import { reg, type CourseEntry } from '../shell/register';
 import { standardRequest } from '../shell/ajax';
 import { myDialog, goTo } from '../shell/dialog';
-import { byId, delegateRowTaps, renderFresh } from '../shell/dom';
+import { byId, renderFresh } from '../shell/dom';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { refreshPage } from '../shell/pageEvents';
 import { html_IconWeb, html_IconVideo } from '../shell/dates';
@@ -179,9 +178,9 @@ export function linkIcons(e: Pick<CourseEntry, 'SITOWEB' | 'VIDEOLINK'>): Templa
   if (e.SITOWEB === '' && e.VIDEOLINK === '') return nothing;
   return html`<span class="link-icons"
     >${e.SITOWEB !== ''
-      ? html`<a class="link-tap link-web" href="#">${html_IconWeb()}</a>`
+      ? html`<a class="link-tap link-web" href="#" @click=${(ev: Event) => openLink(ev, e.SITOWEB)}>${html_IconWeb()}</a>`
       : nothing}${e.VIDEOLINK !== ''
-      ? html`<a class="link-tap link-video" href="#">${html_IconVideo()}</a>`
+      ? html`<a class="link-tap link-video" href="#" @click=${(ev: Event) => openLink(ev, e.VIDEOLINK)}>${html_IconVideo()}</a>`
       : nothing}</span
   >`;
 }
@@ -202,34 +201,20 @@ function isListed(e: CourseEntry): boolean {
   return code === 0 || code === 1 || code === 2;
 }
 
-/** A row of the list (a plain course, a block's header, an activity) with its entry and place. */
-interface CourseTap {
-  e: CourseEntry;
-  pos: number;
-}
-
-// The rows bind no listener of their own: one listener on the list's container serves them all.
-const COURSE_ROWS = 'li.course-row, li.course-block-row, li.activity-row';
-const COURSE_TAPS = {
-  'a.link-tap': ({ e }: CourseTap, ev: Event, part: Element) => openLink(ev, part.classList.contains('link-web') ? e.SITOWEB : e.VIDEOLINK),
-  'button.course-strip': ({ pos }: CourseTap) => scegliCorso(pos),
-  'li.activity-row': ({ pos }: CourseTap) => scegliCorso(pos),
-};
-
-function plainRow(e: CourseEntry): TemplateResult {
+function plainRow(e: CourseEntry, pos: number): TemplateResult {
   const links = linkIcons(e);
   return html`<li class="course-row">
     <div class="course-title">${inclusionMark(e)}<strong>${e.DESC}</strong></div>
     <div class="course-line">
       ${links}
-      <button type="button" class=${links === nothing ? 'course-strip' : 'course-strip course-strip-tall'} aria-label=${e.DESC}>
+      <button type="button" class=${links === nothing ? 'course-strip' : 'course-strip course-strip-tall'} aria-label=${e.DESC} @click=${() => scegliCorso(pos)}>
         <span class="row-arrow" aria-hidden="true"></span>
       </button>
     </div>
   </li>`;
 }
 
-function activityBlock(first: CourseEntry, rows: readonly CourseTap[]): TemplateResult {
+function activityBlock(first: CourseEntry, rows: ReadonlyArray<{ e: CourseEntry; pos: number }>): TemplateResult {
   return html`<li class="course-block-row">
     <details class="course-block">
       <summary>
@@ -237,8 +222,8 @@ function activityBlock(first: CourseEntry, rows: readonly CourseTap[]): Template
       </summary>
       <ul data-role="listview" class="ui-listview activity-list">
         ${rows.map(
-          ({ e }) =>
-            html`<li class="activity-row">
+          ({ e, pos }) =>
+            html`<li class="activity-row" @click=${() => scegliCorso(pos)}>
               <span class="activity-name"><button type="button" class="row-tap">${e.DESCRIZI ?? ''}</button></span><span class="row-arrow" aria-hidden="true"></span>
             </li>`,
         )}
@@ -254,36 +239,23 @@ function activityBlock(first: CourseEntry, rows: readonly CourseTap[]): Template
  */
 export function popolaElencoCorsi(entries: readonly CourseEntry[], callback: (content: TemplateResult) => void): void {
   const items: TemplateResult[] = [];
-  // The rows in the order drawn, for the container's listener.
-  const taps: CourseTap[] = [];
   let pos = 0;
   while (pos < entries.length) {
     const e = entries[pos];
     if (!e.MY_FLAG_ATV) {
-      if (isListed(e)) {
-        items.push(plainRow(e));
-        taps.push({ e, pos });
-      }
+      if (isListed(e)) items.push(plainRow(e, pos));
       pos += 1;
       continue;
     }
-    const rows: CourseTap[] = [];
-    const first = pos;
+    const rows: Array<{ e: CourseEntry; pos: number }> = [];
     while (pos < entries.length && entries[pos].MY_FLAG_ATV && entries[pos].IDCORSO === e.IDCORSO) {
       rows.push({ e: entries[pos], pos });
       pos += 1;
     }
-    if (isListed(e)) {
-      items.push(activityBlock(e, rows));
-      taps.push({ e, pos: first }, ...rows);
-    }
+    if (isListed(e)) items.push(activityBlock(e, rows));
   }
-  // Wherever the content is drawn, its list gets the one listener of its rows.
-  const bind = ref((ul) => {
-    if (ul) delegateRowTaps(ul, COURSE_ROWS, taps, COURSE_TAPS);
-  });
   callback(html`${reg.p_DESKGruppo !== '' ? html`<div class="group-heading">GRUPPO: ${reg.p_DESKGruppo}</div>` : nothing}
-    <ul data-role="listview" class="ui-listview" id="elencoCorsiList" ${bind}>
+    <ul data-role="listview" class="ui-listview" id="elencoCorsiList">
       ${items}
     </ul>`);
 }

@@ -7,7 +7,7 @@ import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { getNominativo } from '../shell/login';
 import { verifica_alert_messaggi } from '../shell/menu';
-import { byId, delegateRowTaps } from '../shell/dom';
+import { byId } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { amountAbove0 } from './summary';
 import '../screens/booking.css';
@@ -122,23 +122,13 @@ function rowTemplate(b: BookingRecord): TemplateResult {
       r.deskNote ? html`<img class="booking-tel" src=${IMG_TEL} alt="" />${TXT_DESK}` : nothing
     } ${r.paidNote ? TXT_PAGATA : ''}</p>`;
   if (!r.cancellable) return html`<li class=${r.style}>${body}</li>`;
+  const [op, id, orario, data, desc, range] = r.cancelArgs;
   return html`<li class=${r.style}>
-    <a href="#" class="booking-cancel">${body}</a>
+    <a href="#" class="booking-cancel" @click=${(ev: Event) => {
+      ev.preventDefault();
+      Conferma_cancellaPrenotazione(op, id, orario, data, desc, range);
+    }}>${body}</a>
   </li>`;
-}
-
-/** A tap on a cancellable booking asks whether to cancel it. */
-const BOOKING_TAPS = {
-  'a.booking-cancel': (b: BookingRecord, ev: Event) => {
-    ev.preventDefault();
-    Conferma_cancellaPrenotazione(...bookingRow(b).cancelArgs);
-  },
-};
-
-/** Draws one of the two lists; one listener on the list serves every row's tap. */
-function drawList(ul: HTMLElement, rows: BookingRecord[]): void {
-  delegateRowTaps(ul, 'li', rows, BOOKING_TAPS);
-  render(listTemplate(rows), ul);
 }
 
 function listTemplate(rows: BookingRecord[]): TemplateResult {
@@ -153,8 +143,8 @@ function popolaPrenotazioni(bookings: unknown): void {
   const servizi = all.filter((b) => sectionOf(b) === 'SERVIZI');
   const ulCorsi = byId('prenotazioniUL_CORSI');
   const ulServizi = byId('prenotazioniUL_SERVIZI');
-  if (ulCorsi) drawList(ulCorsi, corsi);
-  if (ulServizi) drawList(ulServizi, servizi);
+  if (ulCorsi) render(listTemplate(corsi), ulCorsi);
+  if (ulServizi) render(listTemplate(servizi), ulServizi);
 }
 
 /** Asks for the member's bookings and hands their ATTIVITA (one, many or none) to the callback. */

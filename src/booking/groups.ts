@@ -5,7 +5,7 @@ import { firstText } from '../platform/xml';
 import { changePage, onTap } from '../platform/screens';
 import { reg } from '../shell/register';
 import { standardRequest } from '../shell/ajax';
-import { byId, delegateRowTaps, renderFresh, show } from '../shell/dom';
+import { byId, renderFresh, show } from '../shell/dom';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { inclusionCode, html_IntegratoIN, html_IntegratoNO, html_IntegratoNO_Euro, waitText, noActivitiesText } from './icons';
 import { resetCourseSearch } from './courses';
@@ -76,7 +76,7 @@ export function foldGroups(records: readonly GroupRecord[]): GroupRow[] {
 }
 
 function groupRow(row: GroupRow): TemplateResult {
-  return html`<li class="group-row">
+  return html`<li class="group-row" @click=${() => set_ID_Gruppo_Corsi(row.ID, row.DESC)}>
     <span class="group-icons"
       >${row.included ? html_IntegratoIN() : ''}${row.notIncluded ? html_IntegratoNO() : ''}${row.purchasable
         ? html_IntegratoNO_Euro()
@@ -92,8 +92,6 @@ export function drawGroups(records: readonly GroupRecord[], containerId: string,
   const container = byId(containerId);
   if (!container) return;
   const rows = foldGroups(records);
-  // One listener on the container serves every group's tap.
-  delegateRowTaps(container, 'li.group-row', rows, { 'li.group-row': (row) => set_ID_Gruppo_Corsi(row.ID, row.DESC) });
   renderFresh(html`<ul data-role="listview" class="ui-listview" id=${listId}>${rows.map(groupRow)}</ul>`, container);
 }
 

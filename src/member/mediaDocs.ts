@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import type { ConvertedRecord } from '../platform/xml';
 import { enhance } from '../platform/screens';
 import { reg } from '../shell/register';
-import { byId, delegateRowTaps, renderFresh } from '../shell/dom';
+import { byId, renderFresh } from '../shell/dom';
 import { openInAppBrowserExternal } from '../shell/links';
 import { mediaRequest, newMark, records, text, isUnseen, type Completion } from './mediaCommon';
 
@@ -21,8 +21,6 @@ export function popola_Doc(reply: ConvertedRecord): void {
   const docs = records(reply.DOC);
   const list = byId('Files_List');
   if (list) {
-    // One listener on the list serves every document's tap.
-    delegateRowTaps(list, 'li.media-row', docs, { 'img.media-open': (d) => Call_RegCheckDoc(text(d, 'ID'), text(d, 'DOCLINK')) });
     renderFresh(
       docs.length === 0
         ? html`<li class="media-none">${TXT_NO_DOC}</li>`
@@ -35,6 +33,7 @@ export function popola_Doc(reply: ConvertedRecord): void {
                   alt="Apri il documento"
                   role="button"
                   tabindex="0"
+                  @click=${() => Call_RegCheckDoc(text(d, 'ID'), text(d, 'DOCLINK'))}
                 />
                 <p class="media-date">${text(d, 'DATAREG')} ${newMark(isUnseen(d))}</p>
                 <h2>${text(d, 'TITOLO')}</h2>

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit-html';
 import type { ConvertedRecord } from '../platform/xml';
 import { changePage, enhance } from '../platform/screens';
 import { reg } from '../shell/register';
-import { byId, delegateRowTaps, renderFresh } from '../shell/dom';
+import { byId, renderFresh } from '../shell/dom';
 import { openInAppBrowserExternal } from '../shell/links';
 import { mediaRequest, newMark, records, text, isUnseen, type Completion } from './mediaCommon';
 
@@ -79,18 +79,14 @@ export function popola_Video(completion: () => void, reply: ConvertedRecord): vo
     anyNew = categories.some((c) => c.isNew);
     if (heading) heading.textContent = TXT_CATEGORIES;
     if (list) {
-      // One listener on the list serves every category's tap.
-      delegateRowTaps(list, 'li.media-category', categories, {
-        'li.media-category > a': (c, ev) => {
-          ev.preventDefault();
-          Call_ListVideoPage(c.name);
-        },
-      });
       renderFresh(
         html`${categories.map(
           (c) =>
             html`<li class="media-category">
-              <a href="#">${newMark(c.isNew)}<span class="media-category-name">${c.name}</span></a>
+              <a href="#" @click=${(ev: Event) => {
+                ev.preventDefault();
+                Call_ListVideoPage(c.name);
+              }}>${newMark(c.isNew)}<span class="media-category-name">${c.name}</span></a>
             </li>`,
         )}`,
         list,
@@ -121,11 +117,6 @@ export function Popola_ListVideo(): void {
   if (!box) return;
   const category = videoState.LoadCatVideo;
   const videos = videosOf(videoState.Pub_video_item).filter((v) => inCategory(v, category));
-  // One listener on the list's box serves every video's two buttons.
-  delegateRowTaps(box, 'li.media-row', videos, {
-    'img.media-open': (v) => Call_RegCheckVideo(text(v, 'ID'), text(v, 'VIDEOLINK')),
-    'img.media-mail': (v) => openInAppBrowserExternal(mailLink(v)),
-  });
   renderFresh(
     html`<ul data-role="listview" data-inset="true" class="ui-listview media-list">
       ${videos.map(
@@ -137,6 +128,7 @@ export function Popola_ListVideo(): void {
               alt="Apri il video"
               role="button"
               tabindex="0"
+              @click=${() => Call_RegCheckVideo(text(v, 'ID'), text(v, 'VIDEOLINK'))}
             />
             <p class="media-date">${text(v, 'DATAREG')} ${newMark(isUnseen(v))}</p>
             <h2>${text(v, 'TITOLO')}</h2>
@@ -149,6 +141,7 @@ export function Popola_ListVideo(): void {
                   alt="Scrivi una e-mail"
                   role="button"
                   tabindex="0"
+                  @click=${() => openInAppBrowserExternal(mailLink(v))}
                 />`}
           </li>`,
       )}

@@ -5,13 +5,13 @@ import { enhance } from '../platform/screens';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import { standardRequest } from '../shell/ajax';
 import { myDialog } from '../shell/dialog';
-import { byId, delegateRowTaps, renderFresh } from '../shell/dom';
+import { byId, renderFresh } from '../shell/dom';
 import { records } from '../shell/oneOrMany';
 import { screenText } from '../shell/screenText';
 import { getNominativo } from '../shell/login';
 import { verifica_alert_messaggi } from '../shell/menu';
 import { reg } from '../shell/register';
-import { bindNewsTaps, linkIcons } from './newsShared';
+import { linkIcons } from './newsShared';
 
 /** 1 a communication, 2 a notice. */
 export type MessageKind = 1 | 2;
@@ -83,14 +83,8 @@ function getMessaggi(callback: (rec: ConvertedRecord) => void, kind: MessageKind
   });
 }
 
-/** A message row: what its tap opens. */
-interface MessageRow {
-  id: string;
-  kind: MessageKind;
-}
-
-/** The block of one kind from its last list; every row also goes into the message cache and into `drawn`, in the order drawn. */
-function buildBlock(kind: MessageKind, drawn: MessageRow[]): TemplateResult {
+/** The block of one kind from its last list; every row also goes into the message cache. */
+function buildBlock(kind: MessageKind): TemplateResult {
   const k = KIND_TEXT[kind];
   const list = kind === 1 ? elencoMess_Comunicazioni : elencoMess_Avvisi;
   if (list.length === 0) {
@@ -103,9 +97,15 @@ function buildBlock(kind: MessageKind, drawn: MessageRow[]): TemplateResult {
     const icons = kind === 1 ? linkIcons(text(rec.SITOWEB), text(rec.VIDEOLINK)) : nothing;
     ListaAvvisiComunicazione.push({ ID: id, KIND: kind, TIPO: subject, DESC: text(rec[k.text]), LETTO: rec.LETTO, HTML_ICONE: icons });
     const style = isUnread(rec.LETTO) ? 'TagA_NON_LettoStyle' : 'TagA_LettoStyle';
-    drawn.push({ id, kind });
     return html`<li class="news-message ${style}">
-      <a class="news-message-open" role="button" tabindex="0"
+      <a
+        class="news-message-open"
+        role="button"
+        tabindex="0"
+        @click=${(ev: Event) => {
+          ev.preventDefault();
+          messaggioLetto(id, kind);
+        }}
         ><h3>${text(rec.DATA)} - ${subject}</h3></a
       >
     </li>`;
@@ -120,19 +120,11 @@ function buildBlock(kind: MessageKind, drawn: MessageRow[]): TemplateResult {
 function popolaMessaggi(): void {
   getMessaggi(() => {
     ListaAvvisiComunicazione = [];
-    const drawn: MessageRow[] = [];
-    const communications = buildBlock(1, drawn);
+    const communications = buildBlock(1);
     getMessaggi(() => {
-      const notices = buildBlock(2, drawn);
+      const notices = buildBlock(2);
       const container = byId('contenitore_messaggi');
       if (!container) return;
-      // One listener on the container serves every row's tap.
-      delegateRowTaps(container, 'li.news-message', drawn, {
-        '.news-message-open': (row, ev) => {
-          ev.preventDefault();
-          messaggioLetto(row.id, row.kind);
-        },
-      });
       renderFresh(html`${communications}${notices}`, container);
       enhance(container);
     }, 2);
@@ -147,10 +139,7 @@ function messaggioLetto(id: string, kind: MessageKind): void {
   const k = KIND_TEXT[kind];
   if (kind === 1 && entry && entry.HTML_ICONE !== nothing) {
     const box = byId('Div_Icone_VideoWeb_Com');
-    if (box) {
-      bindNewsTaps(box);
-      renderFresh(html`${entry.HTML_ICONE}<br /><br /><br />`, box);
-    }
+    if (box) renderFresh(html`${entry.HTML_ICONE}<br /><br /><br />`, box);
   }
   myDialog(k.title + (entry?.TIPO ?? ''), entry?.DESC ?? '', false);
   // A message that has no entry counts as unread.

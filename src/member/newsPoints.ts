@@ -7,7 +7,7 @@ import { standardRequest } from '../shell/ajax';
 import { DateToStr } from '../shell/dates';
 import { byId, renderFresh } from '../shell/dom';
 import { reg } from '../shell/register';
-import { bindNewsTaps, fieldOf, photoThumb, serverPicture } from './newsShared';
+import { fieldOf, photoThumb, serverPicture } from './newsShared';
 
 /**
  * A whole number as the server's figures are read: leading blanks and a sign allowed, leading
@@ -63,7 +63,6 @@ function popolaPuntiFedelta(doc: Document | null | undefined, imagePath: string)
   const prizes = Array.from(doc.getElementsByTagName('PREMIO'), (p) => prizeSection(p, balance, String(imagePath ?? '')));
   const container = byId('Contenitore_Premi');
   if (!container) return;
-  bindNewsTaps(container);
   renderFresh(prizes.length ? html`${prizes}` : html`<h3 class="news-none-heading">NESSUN PREMIO</h3>`, container);
   enhance(container);
 }

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ConvertedRecord } from '../platform/xml';
 import { changePage, enhance } from '../platform/screens';
 import { reg } from '../shell/register';
-import { byId, delegateRowTaps, renderFresh } from '../shell/dom';
+import { byId, renderFresh } from '../shell/dom';
 import { openInAppBrowserExternal } from '../shell/links';
 import { IMG_NEW, IMG_NEW_OFF, mediaRequest, readsAs, records, text, type Completion } from './mediaCommon';
 
@@ -72,20 +72,16 @@ export function popolaListaPartner(reply: ConvertedRecord): void {
   const list = byId('PartnerList');
   if (!list) return;
   const partners = records(reply.PARTNER);
-  // One listener on the list serves every partner's tap.
-  delegateRowTaps(list, 'li.partner-row', partners, {
-    'li.partner-row > a': (p, ev) => {
-      ev.preventDefault();
-      call_GestionePartner(OP_DETAIL, reg.userCode, text(p, 'IDPARTNER'), '', '');
-    },
-  });
   renderFresh(
     partners.length === 0
       ? html`<li class="media-none">${TXT_NO_PARTNER}</li>`
       : html`${partners.map(
           (p) =>
             html`<li class="partner-row">
-              <a href="#">${partnerMark(p)}<span class="partner-name">${text(p, 'NOMEPARTNER')}</span></a>
+              <a href="#" @click=${(ev: Event) => {
+                ev.preventDefault();
+                call_GestionePartner(OP_DETAIL, reg.userCode, text(p, 'IDPARTNER'), '', '');
+              }}>${partnerMark(p)}<span class="partner-name">${text(p, 'NOMEPARTNER')}</span></a>
             </li>`,
         )}`,
     list,
@@ -154,13 +150,6 @@ export function popolaListaOfferte(completion: (rows: TemplateResult) => void, r
   const idPartner = text(p, 'IDPARTNER');
   const holder = p.OFFERTE;
   const offers = typeof holder === 'object' && !Array.isArray(holder) ? records(holder.OFFERTA) : [];
-  // One listener on the offers' list serves every offer's button.
-  const list = byId('PromoDettListPartner');
-  if (list) {
-    delegateRowTaps(list, 'li.offer-row', offers, {
-      'button.offer-link': (o) => call_GestionePartner(OP_OFFER_LINK, reg.userCode, idPartner, text(o, 'IDOFFERTA'), text(o, 'LINKOFFERTA')),
-    });
-  }
   completion(
     offers.length === 0
       ? noOffers()
@@ -171,7 +160,12 @@ export function popolaListaOfferte(completion: (rows: TemplateResult) => void, r
               <h2>${text(o, 'NOMEOFFERTA')}</h2>
               <p class="offer-dates">${'Valida dal ' + text(o, 'INIZIO') + ' al ' + text(o, 'FINE')}</p>
               <p>${text(o, 'DESCRIZIOFFERTA')}</p>
-              <button type="button" class="ui-btn offer-link">${TXT_MORE_INFO}</button>
+              <button
+                type="button"
+                class="ui-btn offer-link"
+                @click=${() =>
+                  call_GestionePartner(OP_OFFER_LINK, reg.userCode, idPartner, text(o, 'IDOFFERTA'), text(o, 'LINKOFFERTA'))}
+              >${TXT_MORE_INFO}</button>
             </li>`,
         )}`,
   );

@@ -12,7 +12,7 @@ import { convert, readOutcome } from '../shell/ajax';
 import { myDialog, showLoader, hideLoader } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
 import { chk_data_scaduta } from '../shell/dates';
-import { byId, delegateRowTaps, renderFresh, setFieldValue, fieldValue } from '../shell/dom';
+import { byId, renderFresh, setFieldValue, fieldValue } from '../shell/dom';
 import { txt, records } from './cardReply';
 
 export const SUSPENSION_METHOD = 'Inserisci_Sospensione_Attiva';
@@ -107,18 +107,14 @@ export function limitText(v: Converted | undefined): string {
   return num(v) === 0 ? TXT_NO_LIMIT : txt(v);
 }
 
-/** The tap on a suspension's remove icon asks whether to remove it. */
-function removeTapped(s: ConvertedRecord, ev: Event): void {
-  ev.preventDefault();
+function rowTemplate(s: ConvertedRecord): TemplateResult {
   const [iscrizione, aggiunta, pacchetto, id, dal, al] = ['ISCRIZIONE', 'IDAGGIUNTA', 'IDPACCHETTO', 'ID', 'DATAINI', 'DATAFIN'].map(
     (k) => txt(s[k]),
   );
-  Ins_Canc_sospensioneAbb('2', iscrizione, aggiunta, pacchetto, id, dal, al);
-}
-
-function rowTemplate(s: ConvertedRecord): TemplateResult {
-  const [dal, al] = ['DATAINI', 'DATAFIN'].map((k) => txt(s[k]));
-  const remove = html`<a href="#" class="sosp-remove"><img class="sosp-remove-icon" src=${IMG_REMOVE} alt="Rimuovi" /></a>`;
+  const remove = html`<a href="#" class="sosp-remove" @click=${(ev: Event) => {
+    ev.preventDefault();
+    Ins_Canc_sospensioneAbb('2', iscrizione, aggiunta, pacchetto, id, dal, al);
+  }}><img class="sosp-remove-icon" src=${IMG_REMOVE} alt="Rimuovi" /></a>`;
   return html`<tr>
     <td>${dal}</td>
     <td>${al}</td>
@@ -162,8 +158,6 @@ function popolaSospensioni(rec: ConvertedRecord): void {
   const rows = records(rec.SOSPENSIONE);
   if (rows.length > 0 && container) {
     setText('txt_ElencoSospensioni', '');
-    // One listener on the container serves every row's remove icon.
-    delegateRowTaps(container, 'tbody > tr', rows, { 'a.sosp-remove': removeTapped });
     renderFresh(tableTemplate(rows), container);
     enhance(container);
   }

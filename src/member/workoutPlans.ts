@@ -6,7 +6,7 @@ import { standardRequest } from '../shell/ajax';
 import { chk_data_scaduta, DateToStr } from '../shell/dates';
 import { renderFresh } from '../shell/dom';
 import { reg } from '../shell/register';
-import { bindNewsTaps, fieldOf, linkIcons, NO_IMAGE, photoThumb, serverPicture, videoIcon } from './newsShared';
+import { fieldOf, linkIcons, NO_IMAGE, photoThumb, serverPicture, videoIcon } from './newsShared';
 
 export type PlanState = 'piano-lavoro-scaduto' | 'piano-lavoro-attivo' | 'piano-lavoro-futuro';
 
@@ -86,7 +86,6 @@ function popolaWorkout(doc: Document | null | undefined, imagePath: string): voi
 
   const target = container();
   if (!target) return;
-  bindNewsTaps(target);
   renderFresh(
     html`${plans.length ? plans : NONE}<br /><br />
       <h3 class="Titoli-Workout">SCADENZE</h3>

@@ -119,33 +119,17 @@ export function getObjects(obj: unknown, key: string, val: unknown): Record<stri
   return out;
 }
 
-// The link icons bind no listener of their own (a list may draw hundreds): one listener on the
-// document, put there with the first icon, gives an icon that fails to load the placeholder.
-// An error does not bubble: it is caught on its way down.
-let iconErrorsHeard = false;
-
 function swapOnError(ev: Event): void {
-  const img = ev.target;
-  if (!(img instanceof HTMLImageElement) || !img.classList.contains('link-icon')) return;
+  const img = ev.currentTarget as HTMLImageElement;
   if (!img.dataset.swapped) {
     img.dataset.swapped = '1';
     img.src = 'themes/images/NoImages.jpg';
   }
 }
 
-function hearIconErrors(): void {
-  if (iconErrorsHeard) return;
-  iconErrorsHeard = true;
-  document.addEventListener('error', swapOnError, true);
-}
-
 /** The web-link icon (wrap it in a tap target that opens the link). */
-export const html_IconWeb = () => {
-  hearIconErrors();
-  return html`<img class="link-icon" src="themes/images/WebIcon.png" alt="WebIcon" width="50" height="50" />`;
-};
+export const html_IconWeb = () =>
+  html`<img class="link-icon" src="themes/images/WebIcon.png" alt="WebIcon" width="50" height="50" @error=${swapOnError} />`;
 /** The video-link icon. */
-export const html_IconVideo = () => {
-  hearIconErrors();
-  return html`<img class="link-icon" src="themes/images/VideoIcon.png" alt="VideoWebIcon" width="50" height="50" />`;
-};
+export const html_IconVideo = () =>
+  html`<img class="link-icon" src="themes/images/VideoIcon.png" alt="VideoWebIcon" width="50" height="50" @error=${swapOnError} />`;

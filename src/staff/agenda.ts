@@ -8,7 +8,7 @@ import { isRecord, records } from '../shell/oneOrMany';
 import { WcfCall, AJAX_FILED, readOutcome, convert, standardRequest, type XmlReply } from '../shell/ajax';
 import { myDialog, goTo } from '../shell/dialog';
 import { checkConnection } from '../shell/connection';
-import { byId, delegateRowTaps, fieldValue, renderFresh } from '../shell/dom';
+import { byId, fieldValue, renderFresh } from '../shell/dom';
 import { DateToStr, RefreshDatePicker } from '../shell/dates';
 import { changePage } from '../platform/screens';
 import { formPasses } from '../platform/validator';
@@ -195,7 +195,13 @@ function openDetail(e: AgendaEntry): void {
 
 function agendaRow(e: AgendaEntry): TemplateResult {
   return html`<li class="agenda-entry">
-    <a href="#">
+    <a
+      href="#"
+      @click=${(ev: Event) => {
+        ev.preventDefault();
+        openDetail(e);
+      }}
+    >
       <p class="agenda-orario">${timeRange(e)}</p>
       <h2 class="agenda-desc">${txt(e.DESC)}</h2>
       <p class="agenda-addetto">${txt(e.ADDETTO)}</p>
@@ -207,13 +213,6 @@ function drawAgenda(list: unknown): void {
   const ul = byId(AGENDA_LIST);
   if (!ul) return;
   const entries = Array.isArray(list) ? list.filter(isRecord) : [];
-  // One listener on the list serves every appointment's tap.
-  delegateRowTaps(ul, 'li.agenda-entry', entries, {
-    'li.agenda-entry > a': (e, ev) => {
-      ev.preventDefault();
-      openDetail(e);
-    },
-  });
   const tpl = entries.length
     ? html`${entries.map(agendaRow)}`
     : html`<li data-role="list-divider" class="agenda-vuota">${TXT_NESSUN_APPUNTAMENTO}</li>`;
@@ -274,10 +273,17 @@ function detailBody(e: AgendaEntry): TemplateResult {
       : nothing}`;
 }
 
-function detailRow(e: AgendaEntry): TemplateResult {
+function detailRow(e: AgendaEntry, op: string): TemplateResult {
   if (txt(e.ENCANC) !== '1') return html`<li class="agenda-dettaglio">${detailBody(e)}</li>`;
   return html`<li class="agenda-dettaglio">
-    <a href="#" class="agenda-cancel">
+    <a
+      href="#"
+      class="agenda-cancel"
+      @click=${(ev: Event) => {
+        ev.preventDefault();
+        cancellaAttivita(txt(e.IDAGENDA), txt(e.ORAINIZIO), txt(e.ORAFINE), txt(e.DATA), txt(e.DESC), op);
+      }}
+    >
       <img class="ui-li-icon agenda-delete" src=${IMG_DELETE} alt="Cancella" />
       ${detailBody(e)}
     </a>
@@ -294,13 +300,7 @@ export function popola_DettaglioAgendaAttivita(op: string, list: unknown): void 
   }
   const chosen = String(reg.id_Agenda_Attivita ?? '');
   const rows = list.filter(isRecord).filter((e) => txt(e.IDAGENDA) === chosen);
-  delegateRowTaps(ul, 'li.agenda-dettaglio', rows, {
-    'a.agenda-cancel': (e, ev) => {
-      ev.preventDefault();
-      cancellaAttivita(txt(e.IDAGENDA), txt(e.ORAINIZIO), txt(e.ORAFINE), txt(e.DATA), txt(e.DESC), op);
-    },
-  });
-  renderFresh(html`${rows.map(detailRow)}`, ul);
+  renderFresh(html`${rows.map((e) => detailRow(e, op))}`, ul);
 }
 
 // ---------------------------------------------------------------- the time check

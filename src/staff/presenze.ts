@@ -7,7 +7,7 @@ import { changePage } from '../platform/screens';
 import type { Converted, ConvertedRecord } from '../platform/xml';
 import { standardRequest, type InputRecord } from '../shell/ajax';
 import { goTo, myDialog } from '../shell/dialog';
-import { byId, delegateRowTaps, fieldValue, renderFresh, show } from '../shell/dom';
+import { byId, fieldValue, renderFresh, show } from '../shell/dom';
 import { amountCents } from '../shell/money';
 import { reg } from '../shell/register';
 import { screenText } from '../shell/screenText';
@@ -114,10 +114,10 @@ export function get_Elenco_Attivita_Presenze(callback: (list: ConvertedRecord[])
   );
 }
 
-/** The tap on an activity: it becomes the context of the following screens. */
-function chooseActivity(a: ConvertedRecord): void {
+function activityRow(a: ConvertedRecord): TemplateResult {
   const t = (k: string) => textOf(a[k]);
-  CompilaArray_Clienti_Presenze(
+  const choose = () =>
+    CompilaArray_Clienti_Presenze(
       reg.userCode,
       t('DATA'),
       t('CODICE'),
@@ -130,11 +130,7 @@ function chooseActivity(a: ConvertedRecord): void {
       t('ADDETTO'),
       t('STRUTTURA'),
     );
-}
-
-function activityRow(a: ConvertedRecord): TemplateResult {
-  const t = (k: string) => textOf(a[k]);
-  return html`<li class="presenze-attivita">
+  return html`<li class="presenze-attivita" @click=${choose}>
     <h3 class="presenze-desc"><button type="button" class="row-tap">${t('DESCRIZIONE')}</button></h3>
     <p class="presenze-line">Dalle ore: ${t('ORAINIZIO')} Alle ore: ${t('ORAFINE')}</p>
     <p class="presenze-line">${t('STRUTTURA')}</p>
@@ -147,8 +143,6 @@ export function popolaAttivitaPresenze(list: ConvertedRecord[]): void {
   const ul = byId('UL_list_Presenze_Attivita');
   if (!ul) return;
   const rows = list.length ? list.map(activityRow) : html`<li class="presenze-empty">Non ci sono attività</li>`;
-  // One listener on the list serves every activity's tap.
-  delegateRowTaps(ul, 'li.presenze-attivita', list, { 'li.presenze-attivita': chooseActivity });
   renderFresh(html`${rows}`, ul);
 }
 
@@ -233,20 +227,15 @@ function actionLabel(action: Action, state: PresenceState): string {
   return '';
 }
 
-/** The tap on a member whose row offers an action: the presence registered or removed. */
-function memberTapped(c: ConvertedRecord): void {
-  const t = (k: string) => textOf(c[k]);
-  const action = actionOf(c.CANCPRE, c.REGPRE);
-  if (!action) return;
-  const op = action === 'remove' ? '2' : '1';
-  RegistraDeregistraPresenze(op, t('CODICE'), slot(1), slot(2), slot(3), t('ID'), slot(5), slot(7), t('PRESENZA'), t('RECUPERO'));
-}
-
 function memberRow(c: ConvertedRecord): TemplateResult {
   const t = (k: string) => textOf(c[k]);
   const state = presenceState(c.PRESENZA);
   const action = actionOf(c.CANCPRE, c.REGPRE);
-  return html`<li class="presenze-cliente ${action ? 'presenze-con-azione' : ''}" data-cliente=${t('CODICE')}>
+  const op = action === 'remove' ? '2' : '1';
+  const tapped = action
+    ? () => RegistraDeregistraPresenze(op, t('CODICE'), slot(1), slot(2), slot(3), t('ID'), slot(5), slot(7), t('PRESENZA'), t('RECUPERO'))
+    : nothing;
+  return html`<li class="presenze-cliente ${action ? 'presenze-con-azione' : ''}" data-cliente=${t('CODICE')} @click=${tapped}>
     <div class="presenze-cliente-top">
       <span class="presenze-stato">${presenceIcon(state)}</span>
       <span class="presenze-azione">${actionIcon(action)}${action
@@ -272,8 +261,6 @@ export function popola_Elenco_Clienti_Presenze(list: ConvertedRecord[]): void {
   const rows = list.length
     ? html`${countRow(list.length)}${list.map(memberRow)}`
     : html`<li class="presenze-empty">Non ci sono clienti per questa attività</li>`;
-  // One listener on the list serves every member's tap.
-  delegateRowTaps(ul, 'li.presenze-cliente', list, { 'li.presenze-cliente': memberTapped });
   renderFresh(rows, ul);
 }
 
@@ -381,7 +368,8 @@ export function Elenco_Clienti_In_Attesa(
 }
 
 function waitingRow(c: ConvertedRecord): TemplateResult {
-  return html`<li class="presenze-cliente presenze-con-azione presenze-in-attesa">
+  const check = () => CHK_Conferma_PromozioneDaAttesa(textOf(c.CODICE), '2');
+  return html`<li class="presenze-cliente presenze-con-azione presenze-in-attesa" @click=${check}>
     <div class="presenze-righe">${memberLines(c)}</div>
     <img class="Icona_presenzaConferma" src=${IMG_CONFIRM} alt="Promuovi" role="button" tabindex="0" />
   </li>`;
@@ -400,10 +388,7 @@ export function popola_Elenco_Clienti_Attesa(op: string, list: ConvertedRecord[]
     changePage(PAGE_MEMBERS);
     return;
   }
-  if (!ul) return;
-  // One listener on the list serves every waiting member's tap.
-  delegateRowTaps(ul, 'li.presenze-in-attesa', list, { 'li.presenze-in-attesa': (c) => CHK_Conferma_PromozioneDaAttesa(textOf(c.CODICE), '2') });
-  renderFresh(html`${countRow(list.length)}${list.map(waitingRow)}`, ul);
+  if (ul) renderFresh(html`${countRow(list.length)}${list.map(waitingRow)}`, ul);
 }
 
 /** Whole euros of an amount with a decimal comma, read as every amount is (12,50 gives 12, 1.296,10 gives 1296). */

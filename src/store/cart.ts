@@ -10,7 +10,7 @@ import { getNominativo } from '../shell/login';
 import { aggiornaCarrello } from '../shell/menu';
 import { DateToStr } from '../shell/dates';
 import { commaAmount, money, totalCents } from '../shell/money';
-import { byId, delegateRowTaps, renderFresh } from '../shell/dom';
+import { byId, renderFresh } from '../shell/dom';
 import { screenText } from '../shell/screenText';
 import { enhance } from '../platform/screens';
 import { joinedText, type Converted, type ConvertedRecord } from '../platform/xml';
@@ -301,16 +301,8 @@ function emptyRow(kind: CartKind): TemplateResult {
   return html`<li class="carrello-vuoto">${TXT_NESSUN[kind]}</li>`;
 }
 
-/** What the tap on a cancellable entry takes out of the cart. */
-interface CancelTap {
-  code: string;
-  type: string;
-  id: string;
-  desc: string;
-}
-
-/** One entry: its record for the checkout, and its row; a cancellable one also goes into `cancellable`. */
-function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[], cancellable: CancelTap[]): TemplateResult {
+/** One entry: its record for the checkout, and its row. */
+function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[]): TemplateResult {
   const code = txt(entry.CODICE);
   const type = txt(entry.TIPO);
   const id = txt(entry.ID);
@@ -319,11 +311,12 @@ function popola_VoceCarrello(entry: ConvertedRecord, items: QEL_Carrello[], canc
   items.push({ QEL_ID: id, QEL_CODICE: code, QEL_DESC: desc, QEL_IMPORTO: importo });
   const body = html`<h3 class="carrello-desc">${desc}</h3>
     <p class="carrello-importo">${'Da pagare:  € ' + rowAmount(importo)}</p>`;
-  const canCancel = txt(entry.FLAGCANC) === '1';
-  if (canCancel) cancellable.push({ code, type, id, desc });
-  return canCancel
+  return txt(entry.FLAGCANC) === '1'
     ? html`<li class="carrello-cancellabile">
-        <a href="#" class="carrello-cancella"><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
+        <a href="#" class="carrello-cancella" @click=${(ev: Event) => {
+          ev.preventDefault();
+          cancella_Ogg_Carrello(code, type, id, desc);
+        }}><img class="ui-li-icon carrello-delete" src=${IMG_DELETE} alt="" />${body}</a>
       </li>`
     : html`<li class="carrello-ooggetto-non-cancellabile">${body}</li>`;
 }
@@ -350,24 +343,16 @@ export function popolaCarrello(rec: ConvertedRecord): void {
   content?.replaceChildren();
   try {
     const items: QEL_Carrello[] = [];
-    const cancellable: CancelTap[] = [];
     const rows = {} as Record<CartKind, TemplateResult[]>;
     // A single CARRELLO element with children of its own holds no entries for this view.
     const carrello = rec.CARRELLO;
     const nested = carrello !== undefined && typeof carrello === 'object' && !Array.isArray(carrello);
     for (const kind of KINDS) {
       const entries = nested ? [] : entriesOf(rec[kind]);
-      rows[kind] = entries.length === 0 ? [emptyRow(kind)] : entries.map((e) => popola_VoceCarrello(e, items, cancellable));
+      rows[kind] = entries.length === 0 ? [emptyRow(kind)] : entries.map((e) => popola_VoceCarrello(e, items));
     }
     writeOutputs(items, totalCents(items.map((e) => e.QEL_IMPORTO)));
     if (!content) return;
-    // One listener on the content serves every cancellable entry's tap.
-    delegateRowTaps(content, 'li.carrello-cancellabile', cancellable, {
-      'a.carrello-cancella': (c, ev) => {
-        ev.preventDefault();
-        cancella_Ogg_Carrello(c.code, c.type, c.id, c.desc);
-      },
-    });
     renderFresh(
       html`<div class="Titoli-Carrello">SERVIZI</div>
         <ul id="UL_SERVIZI" data-role="listview">${rows.ABBONAMENTO}${rows.PACCHETTO}</ul>
