@@ -434,6 +434,7 @@ describe('loyalty points', () => {
     await showPoints(demo, '<PUNTIFEDELTA>10</PUNTIFEDELTA>' + prize({ IMGPREMIO: 'premio.jpg' }));
     const img = el<HTMLImageElement>('#Contenitore_Premi img.news-thumb');
     expect(img.getAttribute('src')).toBe('http://img.example/premio.jpg');
+    expect([img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(['lazy', 'async']);
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe('themes/images/NoImages.jpg');
     img.dispatchEvent(new Event('error'));
@@ -569,6 +570,9 @@ describe('workout plans', () => {
       ['themes/images/NoImages.jpg', 'themes/images/NoImages.jpg'],
       ['http://img.example/esercizi/panca.jpg', 'http://img.example/esercizi/panca.jpg'],
     ]);
+    // hundreds of them wait in closed sections: none loads before it comes near the screen
+    const eager = Array.from(workoutBox().querySelectorAll('.news-photo img'), (i) => [i.getAttribute('loading'), i.getAttribute('decoding')]);
+    expect(eager).toEqual(Array(4).fill(['lazy', 'async']));
   });
 
   it.each([

@@ -29,15 +29,18 @@ function openOwnPopup(ev: Event): void {
   if (popup) openPopup(popup);
 }
 
-/** A half-width thumbnail that opens the same picture at full size in a photo pop-up. */
+/**
+ * A half-width thumbnail that opens the same picture at full size in a photo pop-up. Both load
+ * when they come near the screen: a list of prizes or exercises stays in closed sections.
+ */
 export function photoThumb(popupId: string, src: string, alt: string): TemplateResult {
   return html`<div class="news-photo">
     <a class="news-photo-open" role="button" tabindex="0" @click=${openOwnPopup}
-      ><img class="news-thumb" src=${src} alt=${alt} @error=${pictureFallback}
+      ><img class="news-thumb" loading="lazy" decoding="async" src=${src} alt=${alt} @error=${pictureFallback}
     /></a>
     <div class="photopopup" id=${popupId}>
       <a class="photopopup-close" role="button" tabindex="0">Chiudi</a>
-      <img src=${src} alt=${alt} @error=${pictureFallback} />
+      <img loading="lazy" decoding="async" src=${src} alt=${alt} @error=${pictureFallback} />
     </div>
   </div>`;
 }
