@@ -94,7 +94,7 @@ describe('the scroll of the pages', () => {
     // the menu, longer than the window, opens at its first row
     await page.click('#prenotazioniPage .mymenu');
     await onPage(page, 'menuPageNew');
-    expect(await scrollTop(page)).toBe(0);
+    await expect.poll(() => scrollTop(page)).toBe(0);
     await page.close();
   });
 });

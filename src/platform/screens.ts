@@ -229,12 +229,19 @@ function show(id: string, opts: ChangeOptions): void {
  * The pages share the window's scroll: a page shown in place of another starts at its top, or
  * it would open as far down as the page left was scrolled, its first rows hidden under its
  * header. A dialog lies over the page beneath it, which keeps its place under the dialog and
- * after it.
+ * after it. The scroll moves at the next frame, when the page is laid out for it anyway: moved
+ * at once, it would lay the page out as it stands, with the rows of its last show that the
+ * caller is about to replace, and a long list would be laid out twice.
  */
 function scrollToTop(): void {
   const doc = currentDoc();
-  const root = doc.scrollingElement ?? doc.documentElement;
-  root.scrollTop = 0;
+  const toTop = () => {
+    const root = doc.scrollingElement ?? doc.documentElement;
+    if (root.scrollTop !== 0) root.scrollTop = 0;
+  };
+  const frame = doc.defaultView?.requestAnimationFrame;
+  if (frame) frame.call(doc.defaultView, toTop);
+  else toTop();
 }
 
 // ---------------------------------------------------------------- start and reset
