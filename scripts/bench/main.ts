@@ -454,13 +454,15 @@ async function openGroup(page: Page): Promise<number> {
   );
 }
 
+/** Back to the main menu from the page on screen, through its menu button. */
+async function toMainMenu(page: Page): Promise<void> {
+  await page.locator('.ui-page-active .mymenu').first().click();
+  await onPage(page, 'menuPageNew');
+  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+}
+
 async function storeRounds(page: Page): Promise<StoreTimes> {
   const out: StoreTimes = { app: [], quiet: [], base: [], group: [], groupBase: [] };
-  const toMenu = async () => {
-    await page.click('#storePage .mymenu');
-    await onPage(page, 'menuPageNew');
-    await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
-  };
   // The page as the reply leaves it: its groups' headers (a group draws its rows when it opens).
   const show = () => replyToPainted(page, STORE_GROUPS, CATALOGUE_GROUPS, 'Carrello_Vendite', () => menuRow(page, 'Store'));
   for (let i = 0; i < ROUNDS; i++) {
@@ -472,11 +474,11 @@ async function storeRounds(page: Page): Promise<StoreTimes> {
     out.group.push(await openGroup(page));
     // The same rows put into the open group at once.
     out.groupBase.push(await innerHtmlBaseline(page, `${FIRST_GROUP} > ul`));
-    await toMenu();
+    await toMainMenu(page);
     out.quiet.push(await consoleDropped(page, show));
     await drawEveryGroup(page);
     out.base.push(await innerHtmlBaseline(page, '#storePage > [data-role="content"]'));
-    await toMenu();
+    await toMainMenu(page);
   }
   return out;
 }
@@ -494,9 +496,7 @@ async function planningRounds(page: Page): Promise<ListTimes> {
     out.quiet.push(await consoleDropped(page, search));
     out.base.push(await innerHtmlBaseline(page, '#elencoLezioniUL_PlanningGiornaliero'));
   }
-  await page.click('#PlanningGiornalieroPage .mymenu');
-  await onPage(page, 'menuPageNew');
-  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
+  await toMainMenu(page);
   return out;
 }
 
@@ -736,12 +736,6 @@ const LIST_PROBES: readonly ListProbe[] = [
   },
 ];
 
-async function toMainMenu(page: Page): Promise<void> {
-  await page.locator('.ui-page-active .mymenu').first().click();
-  await onPage(page, 'menuPageNew');
-  await page.locator('#Zek-loader.zek-hidden').waitFor({ state: 'attached' });
-}
-
 /** Taps what draws the probe's list, noting the moment for a list that no reply starts. */
 async function tapList(page: Page, probe: ListProbe): Promise<void> {
   const selector = 'menu' in probe.tap ? `#Content_NewMenu .ItemNew_Menu .menu-label:text-is("${probe.tap.menu}")` : probe.tap.selector;
@@ -902,6 +896,8 @@ async function heapSteps(page: Page, cdp: CDPSession): Promise<number[]> {
 
 const QUIET = '  the same, console lines not sent to the attached developer tools';
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+/** How much a live heap grew from its first reading: "+37.0 KB since 0". */
+const growth = (first: number, now: number) => `${(now - first >= 0 ? '+' : '') + kb(now - first)} since 0`;
 const ms = (t: number) => (t >= 1000 ? (t / 1000).toFixed(2) + ' s' : Math.round(t) + ' ms');
 const ratio = (a: number, b: number) => (a / b).toFixed(2) + 'x';
 
@@ -997,7 +993,7 @@ async function main(): Promise<void> {
       if (wanted('heap')) {
         step('heap');
         const heap = await heapSteps(page, cdp);
-        rows.push(...HEAP_STEPS.map((n, i): Row => [`live heap after ${n} page changes`, kb(heap[i]), i > 0 ? `${(heap[i] - heap[0] >= 0 ? '+' : '') + kb(heap[i] - heap[0])} since 0` : '', '']));
+        rows.push(...HEAP_STEPS.map((n, i): Row => [`live heap after ${n} page changes`, kb(heap[i]), i > 0 ? growth(heap[0], heap[i]) : '', '']));
       }
       await context.close();
     }
@@ -1014,7 +1010,7 @@ async function main(): Promise<void> {
         quiet(t, t.base),
       );
       if (t.heap.length) {
-        rows.push([`  live heap, list opened and left ${LIST_HEAP_TIMES} times`, kb(t.heap[1]), `${(t.heap[1] - t.heap[0] >= 0 ? '+' : '') + kb(t.heap[1] - t.heap[0])} since 0`, '']);
+        rows.push([`  live heap, list opened and left ${LIST_HEAP_TIMES} times`, kb(t.heap[1]), growth(t.heap[0], t.heap[1]), '']);
       }
     }
 
