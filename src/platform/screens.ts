@@ -239,8 +239,8 @@ function scrollToTop(): void {
     const root = doc.scrollingElement ?? doc.documentElement;
     if (root.scrollTop !== 0) root.scrollTop = 0;
   };
-  const frame = doc.defaultView?.requestAnimationFrame;
-  if (frame) frame.call(doc.defaultView, toTop);
+  const win = doc.defaultView;
+  if (win?.requestAnimationFrame) win.requestAnimationFrame(toTop);
   else toTop();
 }
 
