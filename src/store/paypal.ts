@@ -98,6 +98,12 @@ function checkoutDialog(text: RichText): void {
   myDialog(TITLE, text, false, goTo('storePage'));
 }
 
+/** The payment under way is over, with nothing more to show. */
+function endCheckout(): void {
+  endPayment();
+  payPalState.chkProcessPayment = false;
+}
+
 /**
  * true: a payment starts. false: a payment ends; while one was in progress the transaction
  * warning shows. Returns the flag's new value.
@@ -119,8 +125,7 @@ function My_ProcessPayment(starting: boolean): boolean {
  * without a reply put off (the client record, the connection check) runs after its OK.
  */
 function paymentNotRegistered(paymentId: string): void {
-  endPayment();
-  payPalState.chkProcessPayment = false;
+  endCheckout();
   myDialog(TITLE, html`${TRANSACTION_WARNING}<br />${'Pagamento ID: ' + paymentId}`, false, storeAfterMessage);
 }
 
@@ -243,8 +248,7 @@ function onSuccesfulPayment(result: unknown): void {
   keepPendingPayment(pending);
   get_TransID((transId) => {
     if (!takeTransId(pending, transId)) {
-      endPayment();
-      payPalState.chkProcessPayment = false;
+      endCheckout();
       return;
     }
     if (transId === ERRORE) {
