@@ -81,6 +81,7 @@ describe('the built app', () => {
     const signatures: Record<string, (head: Buffer) => boolean> = {
       '.png': (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
       '.jpg': (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff,
+      '.jpeg': (h) => signatures['.jpg'](h),
       '.svg': (h) => /^\s*(<\?xml[^>]*>\s*)?<svg[\s>]/.test(h.toString('utf8')),
     };
     const pictures = (dir: string): string[] =>
